@@ -1,0 +1,42 @@
+import { defineConfig, mergeConfig } from "vitest/config";
+import { playwright } from "@vitest/browser-playwright";
+import viteConfig from "./vite.config.ts";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.ts";
+
+const BROWSER_TESTS = ["**/*.browser.test.ts", "**/*.browser.test.tsx"];
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "unit",
+            include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "bridge/**/*.test.ts", "landing/**/*.test.ts", "scripts/**/*.test.ts", "tests/**/*.test.{ts,tsx}"],
+            exclude: [...BROWSER_TESTS, "node_modules/**", "tests/e2e/**"],
+            environment: "node",
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: "browser",
+            include: BROWSER_TESTS,
+            exclude: ["node_modules/**"],
+            testTimeout: 120_000,
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+              }),
+              instances: [{ browser: "chromium" }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
