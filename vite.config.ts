@@ -7,5 +7,7 @@ export default defineConfig(({ mode }) => ({
     __DEV_BUILD__: JSON.stringify(mode === "development"),
   },
   worker: { format: "es" },
+  // Tests and benchmarks read the shared corpus and model that sit beside the project.
+  server: { fs: { allow: [".", "../shared"] } },
   build: { target: "es2022", outDir: "dist/web" },
 }));

@@ -2,6 +2,7 @@ import { defineConfig, mergeConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import viteConfig from "./vite.config.ts";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.ts";
+import { browserCommands } from "./tests/commands/index.ts";
 
 const BROWSER_TESTS = ["**/*.browser.test.ts", "**/*.browser.test.tsx"];
 
@@ -29,6 +30,7 @@ export default defineConfig((env) =>
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              commands: browserCommands,
               provider: playwright({
                 launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
               }),

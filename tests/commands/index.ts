@@ -1,0 +1,5 @@
+// Server-side commands that browser tests call through `commands` from "vitest/browser".
+// Each group lives in its own file beside this one; list it here.
+import type { BrowserCommand } from "vitest/node";
+
+export const browserCommands: Record<string, BrowserCommand<never[]>> = {};
