@@ -1,0 +1,505 @@
+// The project's two-track timeline on the 30-fps grid: records, normalisation, moves, trims, snapping and
+// timing values. Every operation is pure, never throws, and returns a canonical model.
+
+import { clamp, finiteOr, roundHalfUp } from "../shared/numbers.ts";
+import { TIMELINE_FPS, type Frames, type Seconds } from "../shared/time.ts";
+
+export { TIMELINE_FPS };
+
+export const MIN_CLIP_FRAMES = 1;
+export const MIN_SCORE_SPEED = 0.25;
+export const MAX_SCORE_SPEED = 4;
+export const DEFAULT_SNAP_THRESHOLD_PX = 8;
+
+const DEFAULT_VIDEO_CLIP_ID = "video-1";
+const DEFAULT_SCORE_CLIP_ID = "score-1";
+// Smallest score span, in frames' worth of score time, that still yields a last partial frame.
+const MIN_SCORE_SPAN_FRAMES = 2e-9;
+// Real arithmetic must neither add a frame to a duration nor lose a whole trim step.
+const FRAME_TOLERANCE = 1e-9;
+const SCORE_VALUE_TOLERANCE = 1e-9;
+
+export type ClipKind = "video" | "score";
+
+export interface VideoTimelineClip {
+  id: string;
+  kind: "video";
+  timelineStartFrame: number;
+  sourceInFrame: number;
+  sourceOutFrame: number;
+  sourceDurationFrames: number;
+}
+
+export interface ScoreTimelineClip {
+  id: string;
+  kind: "score";
+  timelineStartFrame: number;
+  sourceInSec: number;
+  sourceOutSec: number;
+  sourceDurationSec: number;
+  speed: number;
+}
+
+export type TimelineClip = VideoTimelineClip | ScoreTimelineClip;
+
+export interface TimelineModel {
+  projectDurationFrames: number;
+  videoClip?: VideoTimelineClip;
+  scoreClip?: ScoreTimelineClip;
+}
+
+export type VideoClipOverrides = Partial<Pick<VideoTimelineClip, "id" | "timelineStartFrame" | "sourceInFrame" | "sourceOutFrame">>;
+export type ScoreClipOverrides = Partial<Pick<ScoreTimelineClip, "id" | "timelineStartFrame" | "sourceInSec" | "sourceOutSec" | "speed">>;
+
+// --- guards ---
+
+function integerFrame(value: number, fallback = 0): number {
+  return roundHalfUp(finiteOr(value, fallback));
+}
+
+function positiveFrameCount(value: number): number {
+  return Math.max(MIN_CLIP_FRAMES, integerFrame(value, 1));
+}
+
+function positiveSeconds(value: number): number {
+  return Math.max(Number.EPSILON, finiteOr(value, 1 / TIMELINE_FPS));
+}
+
+function clampSpeed(speed: number): number {
+  return clamp(finiteOr(speed, 1), MIN_SCORE_SPEED, MAX_SCORE_SPEED);
+}
+
+function minScoreSpan(durationSec: number, speed: number): number {
+  return Math.min(durationSec, (speed / TIMELINE_FPS) * MIN_SCORE_SPAN_FRAMES);
+}
+
+function atLeastOneFrame(value: number): number {
+  return Math.max(MIN_CLIP_FRAMES, finiteOr(value, MIN_CLIP_FRAMES));
+}
+
+function withClips(projectDurationFrames: number, videoClip?: VideoTimelineClip, scoreClip?: ScoreTimelineClip): TimelineModel {
+  return {
+    projectDurationFrames,
+    ...(videoClip && { videoClip }),
+    ...(scoreClip && { scoreClip }),
+  };
+}
+
+// --- conversions ---
+
+export function secondsToFrames(value: number): Frames {
+  const product = finiteOr(value, 0) * TIMELINE_FPS;
+  return (Number.isFinite(product) ? roundHalfUp(product) : 0) as Frames;
+}
+
+export function framesToSeconds(value: number): Seconds {
+  return (integerFrame(value) / TIMELINE_FPS) as Seconds;
+}
+
+// --- creation ---
+
+export function createVideoTimelineClip(sourceDurationFrames: number, overrides: VideoClipOverrides = {}): VideoTimelineClip {
+  const duration = positiveFrameCount(sourceDurationFrames);
+  return normalizeVideoTimelineClip({
+    id: overrides.id ?? DEFAULT_VIDEO_CLIP_ID,
+    kind: "video",
+    timelineStartFrame: overrides.timelineStartFrame ?? 0,
+    sourceInFrame: overrides.sourceInFrame ?? 0,
+    sourceOutFrame: overrides.sourceOutFrame ?? duration,
+    sourceDurationFrames: duration,
+  });
+}
+
+export function createScoreTimelineClip(sourceDurationSec: number, overrides: ScoreClipOverrides = {}): ScoreTimelineClip {
+  const duration = positiveSeconds(sourceDurationSec);
+  return normalizeScoreTimelineClip({
+    id: overrides.id ?? DEFAULT_SCORE_CLIP_ID,
+    kind: "score",
+    timelineStartFrame: overrides.timelineStartFrame ?? 0,
+    sourceInSec: overrides.sourceInSec ?? 0,
+    sourceOutSec: overrides.sourceOutSec ?? duration,
+    sourceDurationSec: duration,
+    speed: overrides.speed ?? 1,
+  });
+}
+
+export function createTimelineModel(): TimelineModel {
+  return { projectDurationFrames: MIN_CLIP_FRAMES };
+}
+
+// --- durations ---
+
+export function videoClipDurationFrames(clip: VideoTimelineClip): number {
+  return atLeastOneFrame(clip.sourceOutFrame - clip.sourceInFrame);
+}
+
+export function videoClipEndFrame(clip: VideoTimelineClip): number {
+  return clip.timelineStartFrame + videoClipDurationFrames(clip);
+}
+
+export function scoreClipDurationFrames(clip: ScoreTimelineClip): number {
+  const speed = clampSpeed(clip.speed);
+  const frames = Math.ceil(((clip.sourceOutSec - clip.sourceInSec) / speed) * TIMELINE_FPS - FRAME_TOLERANCE);
+  return atLeastOneFrame(frames);
+}
+
+export function scoreClipEndFrame(clip: ScoreTimelineClip): number {
+  return clip.timelineStartFrame + scoreClipDurationFrames(clip);
+}
+
+export function timelineClipDurationFrames(clip: TimelineClip): number {
+  return clip.kind === "video" ? videoClipDurationFrames(clip) : scoreClipDurationFrames(clip);
+}
+
+export function timelineClipEndFrame(clip: TimelineClip): number {
+  return clip.kind === "video" ? videoClipEndFrame(clip) : scoreClipEndFrame(clip);
+}
+
+// --- normalisation ---
+
+export function normalizeVideoTimelineClip(clip: VideoTimelineClip): VideoTimelineClip {
+  const duration = positiveFrameCount(clip.sourceDurationFrames);
+  const sourceIn = clamp(integerFrame(clip.sourceInFrame), 0, duration - 1);
+  const sourceOut = clamp(integerFrame(clip.sourceOutFrame, duration), sourceIn + 1, duration);
+  const start = Math.max(1 - (sourceOut - sourceIn), integerFrame(clip.timelineStartFrame));
+  return {
+    id: clip.id || DEFAULT_VIDEO_CLIP_ID,
+    kind: "video",
+    timelineStartFrame: start,
+    sourceInFrame: sourceIn,
+    sourceOutFrame: sourceOut,
+    sourceDurationFrames: duration,
+  };
+}
+
+/** The start is not yet bounded by the project; `normalizeTimelineModel` does that. */
+export function normalizeScoreTimelineClip(clip: ScoreTimelineClip): ScoreTimelineClip {
+  const speed = clampSpeed(clip.speed);
+  const duration = positiveSeconds(clip.sourceDurationSec);
+  const span = minScoreSpan(duration, speed);
+  const sourceIn = clamp(finiteOr(clip.sourceInSec, 0), 0, Math.max(0, duration - span));
+  const sourceOut = clamp(finiteOr(clip.sourceOutSec, duration), sourceIn + span, duration);
+  return {
+    id: clip.id || DEFAULT_SCORE_CLIP_ID,
+    kind: "score",
+    timelineStartFrame: integerFrame(clip.timelineStartFrame),
+    sourceInSec: sourceIn,
+    sourceOutSec: sourceOut,
+    sourceDurationSec: duration,
+    speed,
+  };
+}
+
+export function normalizeTimelineModel(model: TimelineModel): TimelineModel {
+  const videoClip = model.videoClip && normalizeVideoTimelineClip(model.videoClip);
+  const projectDuration = videoClip
+    ? atLeastOneFrame(videoClipEndFrame(videoClip))
+    : positiveFrameCount(model.projectDurationFrames);
+  let scoreClip = model.scoreClip && normalizeScoreTimelineClip(model.scoreClip);
+  if (scoreClip) {
+    const start = clamp(scoreClip.timelineStartFrame, 1 - scoreClipDurationFrames(scoreClip), projectDuration - 1);
+    scoreClip = { ...scoreClip, timelineStartFrame: start };
+  }
+  return withClips(projectDuration, videoClip, scoreClip);
+}
+
+export const recomputeProjectDurationFromVideo = normalizeTimelineModel;
+
+// --- moves ---
+
+export function moveVideoClip(model: TimelineModel, deltaFrames: number): TimelineModel {
+  const current = normalizeTimelineModel(model);
+  const clip = current.videoClip;
+  if (!clip) return current;
+  return normalizeTimelineModel({
+    ...current,
+    videoClip: { ...clip, timelineStartFrame: clip.timelineStartFrame + integerFrame(deltaFrames) },
+  });
+}
+
+export function moveScoreClip(model: TimelineModel, deltaFrames: number): TimelineModel {
+  const current = normalizeTimelineModel(model);
+  const clip = current.scoreClip;
+  if (!clip) return current;
+  return normalizeTimelineModel({
+    ...current,
+    scoreClip: { ...clip, timelineStartFrame: clip.timelineStartFrame + integerFrame(deltaFrames) },
+  });
+}
+
+export function moveTimelineClip(model: TimelineModel, kind: ClipKind, deltaFrames: number): TimelineModel {
+  return kind === "video" ? moveVideoClip(model, deltaFrames) : moveScoreClip(model, deltaFrames);
+}
+
+// --- trims (non-ripple: nothing else moves) ---
+
+export function trimVideoClipLeft(model: TimelineModel, deltaFrames: number): TimelineModel {
+  const current = normalizeTimelineModel(model);
+  const clip = current.videoClip;
+  if (!clip) return current;
+  const delta = clamp(integerFrame(deltaFrames), -clip.sourceInFrame, videoClipDurationFrames(clip) - 1);
+  return normalizeTimelineModel({
+    ...current,
+    videoClip: {
+      ...clip,
+      timelineStartFrame: clip.timelineStartFrame + delta,
+      sourceInFrame: clip.sourceInFrame + delta,
+    },
+  });
+}
+
+export function trimVideoClipRight(model: TimelineModel, deltaFrames: number): TimelineModel {
+  const current = normalizeTimelineModel(model);
+  const clip = current.videoClip;
+  if (!clip) return current;
+  const delta = clamp(
+    integerFrame(deltaFrames),
+    -(videoClipDurationFrames(clip) - 1),
+    clip.sourceDurationFrames - clip.sourceOutFrame,
+  );
+  return normalizeTimelineModel({
+    ...current,
+    videoClip: { ...clip, sourceOutFrame: clip.sourceOutFrame + delta },
+  });
+}
+
+// Whole frame steps that fit in a score range; the tolerance keeps a step that real arithmetic
+// puts a hair beyond the bound (otherwise an in point trimmed away could never come back to 0).
+function stepsAtLeast(scoreSeconds: number, secondsPerFrame: number): number {
+  return Math.ceil(scoreSeconds / secondsPerFrame - FRAME_TOLERANCE);
+}
+
+function stepsAtMost(scoreSeconds: number, secondsPerFrame: number): number {
+  return Math.floor(scoreSeconds / secondsPerFrame + FRAME_TOLERANCE);
+}
+
+export function trimScoreClipLeft(model: TimelineModel, deltaFrames: number): TimelineModel {
+  const current = normalizeTimelineModel(model);
+  const clip = current.scoreClip;
+  if (!clip) return current;
+  const secondsPerFrame = clip.speed / TIMELINE_FPS;
+  const span = minScoreSpan(clip.sourceDurationSec, clip.speed);
+  const delta = clamp(
+    integerFrame(deltaFrames),
+    stepsAtLeast(-clip.sourceInSec, secondsPerFrame),
+    stepsAtMost(clip.sourceOutSec - clip.sourceInSec - span, secondsPerFrame),
+  );
+  return normalizeTimelineModel({
+    ...current,
+    scoreClip: {
+      ...clip,
+      timelineStartFrame: clip.timelineStartFrame + delta,
+      sourceInSec: clip.sourceInSec + delta * secondsPerFrame,
+    },
+  });
+}
+
+export function trimScoreClipRight(model: TimelineModel, deltaFrames: number): TimelineModel {
+  const current = normalizeTimelineModel(model);
+  const clip = current.scoreClip;
+  if (!clip) return current;
+  const secondsPerFrame = clip.speed / TIMELINE_FPS;
+  const span = minScoreSpan(clip.sourceDurationSec, clip.speed);
+  const delta = clamp(
+    integerFrame(deltaFrames),
+    stepsAtLeast(clip.sourceInSec + span - clip.sourceOutSec, secondsPerFrame),
+    stepsAtMost(clip.sourceDurationSec - clip.sourceOutSec, secondsPerFrame),
+  );
+  return normalizeTimelineModel({
+    ...current,
+    scoreClip: { ...clip, sourceOutSec: clip.sourceOutSec + delta * secondsPerFrame },
+  });
+}
+
+export function trimTimelineClipLeft(model: TimelineModel, kind: ClipKind, deltaFrames: number): TimelineModel {
+  return kind === "video" ? trimVideoClipLeft(model, deltaFrames) : trimScoreClipLeft(model, deltaFrames);
+}
+
+export function trimTimelineClipRight(model: TimelineModel, kind: ClipKind, deltaFrames: number): TimelineModel {
+  return kind === "video" ? trimVideoClipRight(model, deltaFrames) : trimScoreClipRight(model, deltaFrames);
+}
+
+// --- comparison ---
+
+function scoreValuesEqual(left: number, right: number): boolean {
+  return Math.abs(left - right) <= SCORE_VALUE_TOLERANCE;
+}
+
+function videoClipsEqual(left?: VideoTimelineClip, right?: VideoTimelineClip): boolean {
+  if (!left || !right) return left === right;
+  return (
+    left.id === right.id &&
+    left.timelineStartFrame === right.timelineStartFrame &&
+    left.sourceInFrame === right.sourceInFrame &&
+    left.sourceOutFrame === right.sourceOutFrame &&
+    left.sourceDurationFrames === right.sourceDurationFrames
+  );
+}
+
+function scoreClipsEqual(left?: ScoreTimelineClip, right?: ScoreTimelineClip): boolean {
+  if (!left || !right) return left === right;
+  return (
+    left.id === right.id &&
+    left.timelineStartFrame === right.timelineStartFrame &&
+    scoreValuesEqual(left.sourceInSec, right.sourceInSec) &&
+    scoreValuesEqual(left.sourceOutSec, right.sourceOutSec) &&
+    scoreValuesEqual(left.sourceDurationSec, right.sourceDurationSec) &&
+    scoreValuesEqual(left.speed, right.speed)
+  );
+}
+
+export function timelineModelsEqual(left: TimelineModel, right: TimelineModel): boolean {
+  if (left === right) return true;
+  return (
+    left.projectDurationFrames === right.projectDurationFrames &&
+    videoClipsEqual(left.videoClip, right.videoClip) &&
+    scoreClipsEqual(left.scoreClip, right.scoreClip)
+  );
+}
+
+
+// --- snapping: reach is measured in screen pixels, so it shrinks in frames as the view zooms in ---
+
+// Distances closer than this count as a tie, decided by priority.
+const DISTANCE_TIE_PX = 1e-9;
+
+export interface SnapTarget {
+  id: string;
+  frame: number;
+  label?: string;
+  /** Higher wins between targets at the same distance; missing counts as 0. */
+  priority?: number;
+}
+
+export interface SnapOptions {
+  timelineWidthPx: number;
+  timelineDurationFrames: number;
+  thresholdPx?: number;
+}
+
+export interface SnapResult {
+  frame: number;
+  snapped: boolean;
+  target?: SnapTarget;
+  distancePx: number;
+}
+
+export interface CollectSnapTargetsOptions {
+  playheadFrame?: number;
+  /** The clip being dragged: its own edges must not attract it. */
+  excludeClipKind?: ClipKind;
+  includeProjectEnd?: boolean;
+}
+
+const NO_SNAP = { snapped: false, distancePx: Number.POSITIVE_INFINITY } as const;
+
+function clipEdgeTargets(clip: TimelineClip, endFrame: number): SnapTarget[] {
+  return [
+    { id: `${clip.id}-start`, frame: clip.timelineStartFrame, label: `${clip.kind} start`, priority: 10 },
+    { id: `${clip.id}-end`, frame: endFrame, label: `${clip.kind} end`, priority: 10 },
+  ];
+}
+
+export function collectTimelineSnapTargets(model: TimelineModel, options: CollectSnapTargetsOptions = {}): SnapTarget[] {
+  const { projectDurationFrames, videoClip, scoreClip } = normalizeTimelineModel(model);
+  const targets: SnapTarget[] = [{ id: "timeline-start", frame: 0, label: "Timeline start", priority: 30 }];
+  if (options.includeProjectEnd !== false) {
+    targets.push({ id: "timeline-end", frame: projectDurationFrames, label: "Timeline end", priority: 20 });
+  }
+  if (options.playheadFrame !== undefined && Number.isFinite(options.playheadFrame)) {
+    targets.push({ id: "playhead", frame: roundHalfUp(options.playheadFrame), label: "Playhead", priority: 40 });
+  }
+  if (videoClip && options.excludeClipKind !== "video") {
+    targets.push(...clipEdgeTargets(videoClip, videoClipEndFrame(videoClip)));
+  }
+  if (scoreClip && options.excludeClipKind !== "score") {
+    targets.push(...clipEdgeTargets(scoreClip, scoreClipEndFrame(scoreClip)));
+  }
+  return targets;
+}
+
+function snapDistancePx(fromFrame: number, toFrame: number, options: SnapOptions): number {
+  const widthPx = Math.max(1, finiteOr(options.timelineWidthPx, 1));
+  const durationFrames = Math.max(1, roundHalfUp(finiteOr(options.timelineDurationFrames, 1)));
+  return (Math.abs(toFrame - fromFrame) * widthPx) / durationFrames;
+}
+
+/** Snaps one frame (a trimmed edge): the nearest target wins, then the higher priority, then the earlier one. */
+export function snapFrameToTargets(proposedFrame: number, targets: readonly SnapTarget[], options: SnapOptions): SnapResult {
+  const frame = roundHalfUp(finiteOr(proposedFrame, 0));
+  const thresholdPx = Math.max(0, finiteOr(options.thresholdPx ?? DEFAULT_SNAP_THRESHOLD_PX, DEFAULT_SNAP_THRESHOLD_PX));
+  let best: SnapTarget | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const target of targets) {
+    if (!Number.isFinite(target.frame)) continue;
+    const distance = snapDistancePx(frame, target.frame, options);
+    const wins =
+      !best ||
+      distance < bestDistance ||
+      (Math.abs(distance - bestDistance) < DISTANCE_TIE_PX && (target.priority ?? 0) > (best.priority ?? 0));
+    if (wins) {
+      best = target;
+      bestDistance = distance;
+    }
+  }
+  if (!best || bestDistance > thresholdPx) return { frame, ...NO_SNAP };
+  return { frame: roundHalfUp(best.frame), snapped: true, target: best, distancePx: bestDistance };
+}
+
+/** Snaps a moved clip that keeps its duration by whichever edge is nearer; the start edge wins a tie. */
+export function snapClipMoveToTargets(
+  proposedStartFrame: number,
+  durationFrames: number,
+  targets: readonly SnapTarget[],
+  options: SnapOptions,
+): SnapResult {
+  const start = roundHalfUp(finiteOr(proposedStartFrame, 0));
+  const duration = Math.max(1, roundHalfUp(finiteOr(durationFrames, 1)));
+  const startSnap = snapFrameToTargets(start, targets, options);
+  const endSnap = snapFrameToTargets(start + duration, targets, options);
+  if (!startSnap.snapped && !endSnap.snapped) return { frame: start, ...NO_SNAP };
+  if (startSnap.snapped && (!endSnap.snapped || startSnap.distancePx <= endSnap.distancePx)) return startSnap;
+  return { ...endSnap, frame: endSnap.frame - duration };
+}
+
+// --- composition timing ---
+
+export interface CompositionTimingProps {
+  projectDurationFrames: number;
+  videoTimelineStartFrame: number;
+  videoSourceInFrame: number;
+  videoSourceOutFrame: number;
+  scoreTimelineStartFrame: number;
+  scoreSourceInSec: number;
+  scoreSourceOutSec: number;
+  scoreSpeed: number;
+}
+
+/** Preview timing: the project's frame 0 is the composition's frame 0. */
+export function buildCompositionTimingProps(model: TimelineModel): CompositionTimingProps {
+  const { projectDurationFrames, videoClip, scoreClip } = normalizeTimelineModel(model);
+  return {
+    projectDurationFrames,
+    videoTimelineStartFrame: videoClip?.timelineStartFrame ?? 0,
+    videoSourceInFrame: videoClip?.sourceInFrame ?? 0,
+    videoSourceOutFrame: videoClip?.sourceOutFrame ?? 0,
+    scoreTimelineStartFrame: scoreClip?.timelineStartFrame ?? 0,
+    scoreSourceInSec: scoreClip?.sourceInSec ?? 0,
+    scoreSourceOutSec: scoreClip?.sourceOutSec ?? 0,
+    scoreSpeed: scoreClip?.speed ?? 1,
+  };
+}
+
+/** Export timing: exactly the whole video clip, its first frame at frame 0, the score kept in place against it. */
+export function buildVideoReferencedExportTimingProps(model: TimelineModel): CompositionTimingProps {
+  const normalized = normalizeTimelineModel(model);
+  const preview = buildCompositionTimingProps(normalized);
+  const { videoClip, scoreClip } = normalized;
+  if (!videoClip) return preview;
+  return {
+    ...preview,
+    projectDurationFrames: videoClipDurationFrames(videoClip),
+    videoTimelineStartFrame: 0,
+    scoreTimelineStartFrame: scoreClip ? scoreClip.timelineStartFrame - videoClip.timelineStartFrame : 0,
+  };
+}
