@@ -150,6 +150,15 @@ describe("creation and normalisation", () => {
     expect(result.scoreClip?.timelineStartFrame).toBe(expected);
   });
 
+  test.each<[string, TimelineModel]>([
+    ["an early video and a late score", { projectDurationFrames: 0, videoClip: video(300, -400), scoreClip: score(10, { timelineStartFrame: 900 }) }],
+    ["a score of the least span", { projectDurationFrames: 5, scoreClip: score(1e-12, { speed: 4, timelineStartFrame: -9 }) }],
+    ["a score trimmed to a sliver", { projectDurationFrames: 50, scoreClip: score(3, { sourceInSec: 3, speed: 0.25 }) }],
+  ])("normalising twice changes nothing more: %s", (_name, raw) => {
+    const once = normalizeTimelineModel(raw);
+    expect(normalizeTimelineModel(once)).toEqual(once);
+  });
+
   test("normalising does not change its input", () => {
     const input: TimelineModel = { projectDurationFrames: 5, videoClip: { ...video(300), timelineStartFrame: -1000 } };
     const copy = structuredClone(input);
