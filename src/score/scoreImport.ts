@@ -1,0 +1,280 @@
+// Score file → MusicXML text, and what the editor reads from that text before engraving.
+import { Inflate, strFromU8 } from "fflate";
+import type { ImportedFile } from "../platform/types.ts";
+import { bytesFromBase64 } from "../shared/base64.ts";
+import { parseXml, serializeXml } from "./xml.ts";
+
+export interface ScoreInstrumentInfo {
+  id: string;
+  name: string;
+}
+
+export interface ScoreMetadata {
+  instruments: ScoreInstrumentInfo[];
+  /** Written measures of the longest part, at least 1. */
+  measureCount: number;
+  /** Initial tempo in quarter notes per minute, or null when the score states none. */
+  tempoBpm: number | null;
+}
+
+/** Set to "true" on the root element to engrave tablature-only parts with a notation staff too. */
+export const TAB_AND_NOTATION_LAYOUT_ATTRIBUTE = "data-varlune-tab-and-notation";
+
+/** Length of one metronome beat unit in quarter notes, by lower-case MusicXML name. */
+export const quarterLengthsByBeatUnit: ReadonlyMap<string, number> = new Map([
+  ["maxima", 32],
+  ["long", 16],
+  ["breve", 8],
+  ["whole", 4],
+  ["half", 2],
+  ["quarter", 1],
+  ["eighth", 0.5],
+  ["16th", 0.25],
+  ["32nd", 0.125],
+  ["64th", 0.0625],
+  ["128th", 0.03125],
+  ["256th", 0.015625],
+  ["512th", 0.0078125],
+  ["1024th", 0.00390625],
+]);
+
+/** Default cap on the bytes inflated from one MXL archive: a small archive can inflate to gigabytes. */
+export const MXL_MAX_INFLATED_BYTES = 200 * 1024 * 1024;
+
+const EMPTY_FILE = "The score file is empty";
+const CONTAINER_MISSING = "Invalid MXL: container.xml is missing";
+const SCORE_MISSING = "Invalid MXL: the MusicXML score is missing";
+const INVALID_XML = "The MusicXML file is invalid.";
+const MXL_TOO_LARGE = "The MXL file is too large once decompressed.";
+
+const utf8 = new TextDecoder("utf-8");
+
+/** The MusicXML text of an imported score file; the extension alone decides whether it is an MXL archive. */
+export function scoreXmlFromFile(file: ImportedFile, maxInflatedBytes = MXL_MAX_INFLATED_BYTES): string {
+  if (!file.base64) throw new Error(EMPTY_FILE);
+  const bytes = bytesFromBase64(file.base64);
+  if (file.extension !== ".mxl") return utf8.decode(bytes);
+  return scoreXmlFromMxl(bytes, maxInflatedBytes);
+}
+
+function scoreXmlFromMxl(bytes: Uint8Array, maxInflatedBytes: number): string {
+  const entries = zipDirectory(bytes);
+  const containerEntry = entries.get("META-INF/container.xml");
+  if (!containerEntry) throw new Error(CONTAINER_MISSING);
+  const container = readZipEntry(bytes, containerEntry, maxInflatedBytes);
+  const fullPath = parseXml(utf8.decode(container))?.getElementsByTagName("rootfile")[0]?.getAttribute("full-path");
+  const scoreEntry = fullPath ? entries.get(fullPath) : undefined;
+  if (!scoreEntry) throw new Error(SCORE_MISSING);
+  return utf8.decode(readZipEntry(bytes, scoreEntry, maxInflatedBytes - container.length));
+}
+
+/** Instruments, written measure count and initial tempo of a MusicXML text. */
+export function scoreMetadataFromXml(xml: string): ScoreMetadata {
+  const document = parseXml(xml);
+  if (!document) throw new Error(INVALID_XML);
+  return {
+    instruments: instrumentsOf(document),
+    measureCount: measureCountOf(document),
+    tempoBpm: initialTempoOf(document),
+  };
+}
+
+/** The same score with the tab-and-notation marker set; text that does not parse comes back unchanged. */
+export function markScoreForTabAndNotation(xml: string): string {
+  const document = parseXml(xml);
+  if (!document) return xml;
+  document.documentElement.setAttribute(TAB_AND_NOTATION_LAYOUT_ATTRIBUTE, "true");
+  return serializeXml(document);
+}
+
+/** A `<metronome>` mark in quarter notes per minute, beat unit and dots counted; null when it states no figure. */
+export function metronomeQuarterBpm(metronome: Element): number | null {
+  const perMinute = positiveNumber(metronome.getElementsByTagName("per-minute")[0]?.textContent);
+  if (perMinute === null) return null;
+  const unitName = metronome.getElementsByTagName("beat-unit")[0]?.textContent?.trim().toLowerCase() ?? "";
+  const quarters = quarterLengthsByBeatUnit.get(unitName);
+  if (quarters === undefined) return perMinute;
+  const dots = metronome.getElementsByTagName("beat-unit-dot").length;
+  return perMinute * quarters * (2 - 0.5 ** dots);
+}
+
+function instrumentsOf(document: Document): ScoreInstrumentInfo[] {
+  const scoreParts = Array.from(document.getElementsByTagName("score-part")).filter(
+    (scorePart) => scorePart.parentElement?.tagName === "part-list",
+  );
+  return scoreParts.map((scorePart, index) => {
+    const n = index + 1;
+    const name = childElements(scorePart, "part-name")[0]?.textContent?.trim();
+    return { id: scorePart.getAttribute("id") || `instrument-${n}`, name: name || `Instrument ${n}` };
+  });
+}
+
+function partwiseParts(document: Document): Element[] {
+  return Array.from(document.getElementsByTagName("score-partwise")).flatMap((score) => childElements(score, "part"));
+}
+
+function measureCountOf(document: Document): number {
+  return Math.max(1, ...partwiseParts(document).map((part) => childElements(part, "measure").length));
+}
+
+function initialTempoOf(document: Document): number | null {
+  const searchRoot = partwiseParts(document)[0] ?? document.documentElement;
+  for (const direction of searchRoot.getElementsByTagName("direction")) {
+    const sound = firstWithTempo(direction.getElementsByTagName("sound"));
+    const soundTempo = positiveNumber(sound?.getAttribute("tempo"));
+    if (soundTempo !== null) return soundTempo;
+    const metronome = direction.getElementsByTagName("metronome")[0];
+    const metronomeTempo = metronome ? metronomeQuarterBpm(metronome) : null;
+    if (metronomeTempo !== null) return metronomeTempo;
+  }
+  const soundTempo = positiveNumber(firstWithTempo(document.getElementsByTagName("sound"))?.getAttribute("tempo"));
+  if (soundTempo !== null) return soundTempo;
+  const metronome = document.getElementsByTagName("metronome")[0];
+  return metronome ? metronomeQuarterBpm(metronome) : null;
+}
+
+function firstWithTempo(sounds: HTMLCollectionOf<Element>): Element | undefined {
+  for (const sound of sounds) if (sound.hasAttribute("tempo")) return sound;
+  return undefined;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A decimal text (white space around allowed) that is finite and above 0, else null. */
+function positiveNumber(text: string | null | undefined): number | null {
+  const trimmed = text?.trim() ?? "";
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+function childElements(parent: Element, tagName: string): Element[] {
+  return Array.from(parent.children).filter((child) => child.tagName === tagName);
+}
+
+// ZIP reading. The central directory is read here so that only the two entries the score needs are
+// inflated, by fflate, in slices whose output is counted: a size declared in a header is never trusted.
+
+interface ZipEntry {
+  method: number;
+  compressedSize: number;
+  declaredSize: number;
+  localHeader: number;
+}
+
+const STORED = 0;
+const DEFLATED = 8;
+const NOT_A_ZIP = "The MXL file is not a ZIP archive.";
+const DAMAGED_ZIP = "The MXL file is a damaged ZIP archive.";
+const INFLATE_SLICE = 16 * 1024; // one slice inflates to at most ~16 MiB
+
+function zipDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = findEndOfCentralDirectory(view);
+  let count = view.getUint16(end + 10, true);
+  let offset = view.getUint32(end + 16, true);
+  if (end >= 20 && view.getUint32(end - 20, true) === 0x07064b50) {
+    const zip64End = readUint64(view, end - 12);
+    within(view, zip64End, 56);
+    if (view.getUint32(zip64End, true) === 0x06064b50) {
+      count = readUint64(view, zip64End + 32);
+      offset = readUint64(view, zip64End + 48);
+    }
+  }
+  const entries = new Map<string, ZipEntry>();
+  for (let index = 0; index < count; index++) {
+    within(view, offset, 46);
+    if (view.getUint32(offset, true) !== 0x02014b50) throw new Error(DAMAGED_ZIP);
+    const flags = view.getUint16(offset + 8, true);
+    const method = view.getUint16(offset + 10, true);
+    const nameLength = view.getUint16(offset + 28, true);
+    const extraLength = view.getUint16(offset + 30, true);
+    const commentLength = view.getUint16(offset + 32, true);
+    within(view, offset + 46, nameLength + extraLength);
+    const name = strFromU8(bytes.subarray(offset + 46, offset + 46 + nameLength), (flags & 0x800) === 0);
+    const entry = withZip64Sizes(view, offset + 46 + nameLength, extraLength, {
+      method,
+      compressedSize: view.getUint32(offset + 20, true),
+      declaredSize: view.getUint32(offset + 24, true),
+      localHeader: view.getUint32(offset + 42, true),
+    });
+    if (method !== STORED && method !== DEFLATED) {
+      throw new Error(`The MXL file holds an entry compressed with an unsupported method (${method}).`);
+    }
+    entries.set(name, entry);
+    offset += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+function findEndOfCentralDirectory(view: DataView): number {
+  // The end record is 22 bytes followed by a comment of at most 65535 bytes.
+  const lowest = Math.max(0, view.byteLength - 22 - 0xffff);
+  for (let at = view.byteLength - 22; at >= lowest; at--) {
+    if (view.getUint32(at, true) === 0x06054b50) return at;
+  }
+  throw new Error(NOT_A_ZIP);
+}
+
+// Fields saturated at 0xffffffff are in the ZIP64 extra field, in this order.
+function withZip64Sizes(view: DataView, extraStart: number, extraLength: number, entry: ZipEntry): ZipEntry {
+  const saturated = 0xffffffff;
+  const fields = (["declaredSize", "compressedSize", "localHeader"] as const).filter((key) => entry[key] === saturated);
+  if (fields.length === 0) return entry;
+  for (let at = extraStart; at + 4 <= extraStart + extraLength; at += 4 + view.getUint16(at + 2, true)) {
+    if (view.getUint16(at, true) !== 0x0001) continue;
+    within(view, at + 4, 8 * fields.length);
+    const wide = { ...entry };
+    fields.forEach((key, index) => (wide[key] = readUint64(view, at + 4 + 8 * index)));
+    return wide;
+  }
+  throw new Error(DAMAGED_ZIP);
+}
+
+function readZipEntry(bytes: Uint8Array, entry: ZipEntry, budget: number): Uint8Array {
+  if (entry.declaredSize > budget) throw new Error(MXL_TOO_LARGE);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  within(view, entry.localHeader, 30);
+  if (view.getUint32(entry.localHeader, true) !== 0x04034b50) throw new Error(DAMAGED_ZIP);
+  const dataStart =
+    entry.localHeader + 30 + view.getUint16(entry.localHeader + 26, true) + view.getUint16(entry.localHeader + 28, true);
+  within(view, dataStart, entry.compressedSize);
+  const data = bytes.subarray(dataStart, dataStart + entry.compressedSize);
+  if (entry.method === STORED) {
+    if (data.length > budget) throw new Error(MXL_TOO_LARGE);
+    return data;
+  }
+  return inflateWithin(data, budget);
+}
+
+function inflateWithin(data: Uint8Array, budget: number): Uint8Array {
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  const inflater = new Inflate((piece) => {
+    total += piece.length;
+    if (total > budget) throw new Error(MXL_TOO_LARGE);
+    pieces.push(piece);
+  });
+  let start = 0;
+  do {
+    const slice = data.subarray(start, start + INFLATE_SLICE);
+    start += INFLATE_SLICE;
+    inflater.push(slice, start >= data.length);
+  } while (start < data.length);
+  const result = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    result.set(piece, at);
+    at += piece.length;
+  }
+  return result;
+}
+
+function within(view: DataView, start: number, length: number): void {
+  if (start < 0 || start + length > view.byteLength) throw new Error(DAMAGED_ZIP);
+}
+
+function readUint64(view: DataView, at: number): number {
+  within(view, at, 8);
+  return Number(view.getBigUint64(at, true));
+}

@@ -1,0 +1,22 @@
+// The one XML parse of the editor: a parser error is told apart the same way in Chromium and in jsdom.
+
+let parserErrorNamespace: string | null | undefined;
+
+// Parsers mark a failure with a "parsererror" element whose namespace differs by engine; ask this one.
+function errorNamespace(): string | null {
+  if (parserErrorNamespace === undefined) {
+    const broken = new DOMParser().parseFromString("<", "application/xml");
+    parserErrorNamespace = broken.getElementsByTagName("parsererror")[0]?.namespaceURI ?? null;
+  }
+  return parserErrorNamespace;
+}
+
+/** The parsed document, or null when the text is not well-formed XML. */
+export function parseXml(text: string): Document | null {
+  const document = new DOMParser().parseFromString(text, "application/xml");
+  return document.getElementsByTagNameNS(errorNamespace(), "parsererror").length > 0 ? null : document;
+}
+
+export function serializeXml(document: Document): string {
+  return new XMLSerializer().serializeToString(document);
+}
