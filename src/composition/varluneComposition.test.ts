@@ -222,7 +222,7 @@ test("the registration defaults show only the fill", () => {
 
 test("selecting the registration with input props takes rate, length and output name from them", () => {
   const registration = varluneRegistration({ fps: 120, durationInFrames: 120, defaultProps: DEFAULT_COMPOSITION_PROPS });
-  const selected = selectComposition(registration, { ...BASE, outputFps: 60, projectDurationFrames: 600 });
+  const selected = selectComposition(registration, { ...BASE, outputFps: 60 as const, projectDurationFrames: 600 });
   expect(selected).toMatchObject({ id: "Varlune", width: 1080, height: 1920, fps: 60, durationInFrames: 600, defaultOutName: "varlune.mp4" });
   expect(selected.props.outputFps).toBe(60);
 });

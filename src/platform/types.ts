@@ -1,4 +1,6 @@
 // Records that cross the platform boundary between the editor page and its edition.
+import type { CompositionCursorKeyframe, VarluneCompositionProps } from "../composition/varluneComposition.ts";
+import type { OutputFps } from "../timeline/outputFps.ts";
 
 export type ImportedFileSource = "browser" | "desktop" | "demo" | "export";
 
@@ -23,4 +25,59 @@ export interface SwiftF0Assets {
   model: Uint8Array | ArrayBuffer;
   /** The inference runtime's threaded SIMD module file. */
   wasm: Uint8Array | ArrayBuffer;
+}
+
+/** Whether this page can export, and the reason shown when it cannot. */
+export interface ExportSupport {
+  supported: boolean;
+  message: string | null;
+}
+
+export type DemoVariant = "simple" | "repeat" | "complex" | "bella-ciao" | "tablature" | "tablature-combined";
+
+/** The export as the editor asks for it; frames are whole frames at `outputFps`, out points exclusive. */
+export interface AppExportRequest {
+  video: ImportedFile;
+  outputName: string;
+  outputFps: OutputFps;
+  projectDurationFrames: number;
+  videoSourceInFrame: number;
+  videoSourceOutFrame: number;
+  videoTimelineStartFrame: number;
+  /** The engraved strip's SVG text in standard base64. */
+  scoreSvgBase64: string;
+  scoreImageWidth: number;
+  scoreImageHeight: number;
+  cursorKeyframes: CompositionCursorKeyframe[];
+  scoreSourceInSec: number;
+  scoreSourceOutSec: number;
+  scoreTimelineStartFrame: number;
+  scoreSpeed: number;
+  scorePosition: number;
+  scoreHeightFactor: number;
+  scoreEngineZoom: number;
+  /** The composition's inputs for the in-page render; they carry the background. */
+  inputProps: VarluneCompositionProps;
+}
+
+/** The editor page's single door to everything that differs between the two editions. */
+export interface AppPlatform {
+  mode: "desktop" | "web";
+  exportLabel: string;
+  exportPrimaryActionLabel: string;
+  exportSecondaryActionLabel: string | null;
+  pickVideo(): Promise<ImportedFile | null>;
+  pickScore(): Promise<ImportedFile | null>;
+  importVideoFile(file: File): Promise<ImportedFile>;
+  importScoreFile(file: File): Promise<ImportedFile>;
+  loadDemo(variant: DemoVariant): Promise<{ video: ImportedFile; score: ImportedFile }>;
+  loadSwiftF0Assets(): Promise<SwiftF0Assets>;
+  /** Never fails. */
+  getExportSupport(): Promise<ExportSupport>;
+  /** Null when the user cancelled the choice of destination. */
+  exportVideo(request: AppExportRequest): Promise<ImportedFile | null>;
+  openExportedVideo(file: ImportedFile): Promise<void>;
+  showExportInFolder(file: ImportedFile): Promise<void>;
+  /** Returns the unsubscribe function. */
+  onExportProgress(callback: (percent: number) => void): () => void;
 }

@@ -1,0 +1,187 @@
+// In-page MP4 renderer: every frame of a composition drawn on a canvas and encoded with H.264,
+// the video layer's sound cut to its source range and encoded as AAC. Loaded on first use.
+import {
+  ALL_FORMATS,
+  AudioSampleSink,
+  AudioSampleSource,
+  BufferTarget,
+  CanvasSource,
+  Input,
+  Mp4OutputFormat,
+  Output,
+  QUALITY_HIGH,
+  Quality,
+  UrlSource,
+  VideoSampleSink,
+  canEncodeAudio,
+  canEncodeVideo,
+  type InputAudioTrack,
+  type VideoSample,
+} from "mediabunny";
+import { registerAacEncoder } from "@mediabunny/aac-encoder";
+import {
+  resolveSource,
+  selectComposition,
+  type ComposedVideo,
+  type CompositionRegistration,
+  type VideoLayer,
+} from "../composition/framework.ts";
+import { drawFrame } from "./canvasFrameRenderer.ts";
+import { StripTiles } from "./stripTiles.ts";
+
+export type HardwareAcceleration = "no-preference" | "prefer-hardware";
+
+export interface RenderIssue {
+  type: "video-codec-unsupported" | "audio-codec-unsupported";
+  severity: "error" | "warning" | "info";
+  message: string;
+}
+
+export interface CapabilityQuery {
+  width: number;
+  height: number;
+  container: "mp4";
+  videoCodec: "h264";
+  audioCodec: "aac";
+  outputTarget: null;
+}
+
+export interface RenderOptions<P> {
+  composition: CompositionRegistration<P>;
+  inputProps: P;
+  container: "mp4";
+  videoCodec: "h264";
+  audioCodec: "aac";
+  audioBitrate: number;
+  videoBitrate: "high";
+  hardwareAcceleration: HardwareAcceleration;
+  outputTarget: null;
+  muted: boolean;
+  onProgress?: (fraction: number) => void;
+}
+
+export interface RenderResult {
+  getBlob(): Promise<Blob>;
+}
+
+let aacEncoder: Promise<void> | null = null;
+
+/** Registers the WASM AAC encoder where the browser has none of its own (Linux Chromium). */
+function ensureAacEncoder(): Promise<void> {
+  aacEncoder ??= canEncodeAudio("aac").then((native) => {
+    if (!native) registerAacEncoder();
+  });
+  return aacEncoder;
+}
+
+export async function canRenderMediaOnWeb(query: CapabilityQuery): Promise<{ canRender: boolean; issues: RenderIssue[] }> {
+  await ensureAacEncoder();
+  const issues: RenderIssue[] = [];
+  if (!(await canEncodeVideo("avc", { width: query.width, height: query.height }))) {
+    issues.push({
+      type: "video-codec-unsupported",
+      severity: "error",
+      message: `This browser cannot encode H.264 video at ${query.width}×${query.height}.`,
+    });
+  }
+  if (!(await canEncodeAudio("aac"))) {
+    issues.push({ type: "audio-codec-unsupported", severity: "error", message: "This browser cannot encode AAC audio." });
+  }
+  return { canRender: issues.length === 0, issues };
+}
+
+async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: number, source: AudioSampleSource): Promise<void> {
+  const start = layer.sourceStartFrame / fps;
+  const end = (layer.sourceStartFrame + layer.durationFrames) / fps;
+  const placedAt = layer.fromFrame / fps;
+  for await (const sample of new AudioSampleSink(track).samples(start, end)) {
+    const from = Math.max(0, Math.round((start - sample.timestamp) * sample.sampleRate));
+    const to = Math.min(sample.numberOfFrames, Math.round((end - sample.timestamp) * sample.sampleRate));
+    if (to > from) {
+      const cut = sample.trim(from, to);
+      cut.setTimestamp(cut.timestamp - start + placedAt);
+      await source.add(cut);
+      cut.close();
+    }
+    sample.close();
+  }
+  source.close();
+}
+
+/** Source times of the frames that show the video layer, in order. */
+function* layerSourceTimes(layer: VideoLayer, fps: number): Generator<number> {
+  for (let offset = 0; offset < layer.durationFrames; offset += 1) yield (layer.sourceStartFrame + offset) / fps;
+}
+
+async function encodePictures(
+  composed: ComposedVideo,
+  frameCount: number,
+  size: { fps: number; width: number; height: number },
+  pictures: AsyncGenerator<VideoSample | null> | null,
+  source: CanvasSource,
+  canvas: OffscreenCanvas,
+  onProgress: (fraction: number) => void,
+): Promise<void> {
+  const context = canvas.getContext("2d", { alpha: false })!;
+  let strip: StripTiles | null = null;
+  for (let frame = 0; frame < frameCount; frame += 1) {
+    const description = composed.frame({ frame, ...size });
+    const picture = description.video && pictures ? (await pictures.next()).value ?? null : null;
+    const band = description.scoreBand;
+    if (band && !strip?.matches(band.strip.src, band.strip.width, band.strip.height, band.strip.invert)) {
+      strip = await StripTiles.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
+    }
+    drawFrame(context, description, picture, band ? strip : null);
+    picture?.close();
+    await source.add(frame / size.fps, 1 / size.fps);
+    onProgress((frame + 1) / frameCount);
+  }
+  source.close();
+}
+
+export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<RenderResult> {
+  const selected = selectComposition(options.composition, options.inputProps);
+  const { fps, width, height, durationInFrames } = selected;
+  const composed = selected.component(selected.props);
+  const layer = composed.videoLayer;
+  const report = options.onProgress ?? (() => {});
+  const input = layer
+    ? new Input({ source: new UrlSource(resolveSource(layer.src, import.meta.env.BASE_URL)), formats: ALL_FORMATS })
+    : null;
+  try {
+    await ensureAacEncoder();
+    const videoTrack = input ? await input.getPrimaryVideoTrack() : null;
+    const audioTrack = input && !options.muted ? await input.getPrimaryAudioTrack() : null;
+    const canvas = new OffscreenCanvas(width, height);
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: "in-memory" }), target });
+    const pictureSource = new CanvasSource(canvas, {
+      codec: "avc",
+      quality: QUALITY_HIGH,
+      hardwareAcceleration: options.hardwareAcceleration,
+    });
+    output.addVideoTrack(pictureSource, { frameRate: fps });
+    const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
+    if (soundSource) output.addAudioTrack(soundSource);
+    await output.start();
+
+    const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerSourceTimes(layer, fps)) : null;
+    try {
+      await Promise.all([
+        encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, canvas, (f) => report(f * 0.99)),
+        soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
+      ]);
+    } catch (error) {
+      await output.cancel();
+      throw error;
+    } finally {
+      await pictures?.return(undefined);
+    }
+    await output.finalize();
+    report(1);
+    const bytes = target.buffer!;
+    return { getBlob: async () => new Blob([bytes], { type: "video/mp4" }) };
+  } finally {
+    input?.dispose();
+  }
+}

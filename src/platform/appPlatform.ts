@@ -1,0 +1,97 @@
+// What both editions share: file-type limits, progress listeners, the export-support probe and the
+// in-page render of an export request.
+import { varluneRegistration } from "../composition/index.ts";
+import { VARLUNE_HEIGHT, VARLUNE_WIDTH } from "../composition/varluneComposition.ts";
+import type { HardwareAcceleration } from "../export/webRenderer.ts";
+import { withLocalFileFetch } from "./localFileFetch.ts";
+import type { AppExportRequest, ExportSupport } from "./types.ts";
+
+export const VIDEO_EXTENSIONS: readonly string[] = [".mp4", ".mov", ".m4v", ".webm"];
+export const SCORE_EXTENSIONS: readonly string[] = [".xml", ".musicxml", ".mxl"];
+export const SCORE_FILE_MAX_BYTES = 20 * 1024 * 1024;
+
+const EXPORT_AUDIO_BITRATE = 192_000;
+
+const progressListeners = new Set<(percent: number) => void>();
+let supportProbe: Promise<ExportSupport> | null = null;
+
+// The renderer module is large: it loads when the probe or a render first needs it.
+const loadRenderer = () => import("../export/webRenderer.ts");
+
+export function textOfFailure(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export function formatWebExportIssue(message: string | null): string {
+  return message || "This browser cannot export MP4 video. Open Varlune in a recent Chrome or Edge browser.";
+}
+
+export function emitWebExportProgress(percent: number): void {
+  for (const listener of progressListeners) listener(percent);
+}
+
+export function subscribeExportProgress(callback: (percent: number) => void): () => void {
+  progressListeners.add(callback);
+  return () => {
+    progressListeners.delete(callback);
+  };
+}
+
+async function probeExportSupport(): Promise<ExportSupport> {
+  try {
+    const { canRenderMediaOnWeb } = await loadRenderer();
+    const { canRender, issues } = await canRenderMediaOnWeb({
+      width: VARLUNE_WIDTH,
+      height: VARLUNE_HEIGHT,
+      container: "mp4",
+      videoCodec: "h264",
+      audioCodec: "aac",
+      outputTarget: null,
+    });
+    if (canRender) return { supported: true, message: null };
+    const issue = issues.find((candidate) => candidate.severity === "error") ?? issues[0];
+    return { supported: false, message: formatWebExportIssue(issue?.message ?? null) };
+  } catch (failure) {
+    return { supported: false, message: formatWebExportIssue(textOfFailure(failure)) };
+  }
+}
+
+/** Whether this page can export; probed once per page, its result (failure included) kept. */
+export function getWebExportSupport(): Promise<ExportSupport> {
+  supportProbe ??= probeExportSupport();
+  return supportProbe;
+}
+
+export async function renderCompositionToWebBlob(
+  request: AppExportRequest,
+  options: { hardwareAcceleration: HardwareAcceleration; onProgress: (fraction: number) => void },
+): Promise<Blob> {
+  const { renderMediaOnWeb } = await loadRenderer();
+  const composition = varluneRegistration({
+    fps: request.outputFps,
+    durationInFrames: request.projectDurationFrames,
+    defaultProps: request.inputProps,
+  });
+  const render = () =>
+    renderMediaOnWeb({
+      composition,
+      inputProps: request.inputProps,
+      container: "mp4",
+      videoCodec: "h264",
+      audioCodec: "aac",
+      audioBitrate: EXPORT_AUDIO_BITRATE,
+      videoBitrate: "high",
+      hardwareAcceleration: options.hardwareAcceleration,
+      outputTarget: null,
+      muted: false,
+      onProgress: options.onProgress,
+    });
+  const { file, mediaUrl } = request.video;
+  const result = file && mediaUrl?.startsWith("blob:") ? await withLocalFileFetch(file, mediaUrl, render) : await render();
+  return result.getBlob();
+}
+
+/** "varlune_<YYYY-MM-DD>.mp4" with today's UTC date, whatever the video was called. */
+export function outputNameFromVideoName(_videoName: string): string {
+  return `varlune_${new Date().toISOString().slice(0, 10)}.mp4`;
+}
