@@ -1,0 +1,145 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, test } from "vitest";
+import {
+  ASSET_STORE,
+  CURRENT_PROJECT_KEY,
+  DATABASE_NAME,
+  PROJECT_STORE,
+  deletePersistedAsset,
+  loadPersistedProject,
+  savePersistedAsset,
+  savePersistedProjectState,
+  type PersistedProjectState,
+} from "./projectPersistence.ts";
+import { createVideoTimelineClip, normalizeTimelineModel } from "./timelineModel.ts";
+
+const state: PersistedProjectState = {
+  version: 1,
+  timelineModel: normalizeTimelineModel({ projectDurationFrames: 1, videoClip: createVideoTimelineClip(90) }),
+  scoreHeightFactor: 1.2,
+  scoreEngineZoom: 0.9,
+  scoreBackground: "warm-paper",
+  visibleInstrumentIds: ["P1"],
+  scorePosition: 62,
+  outputFps: 60,
+  socialPreview: "tiktok",
+};
+
+const videoFile = (text = "video bytes", name = "take.mp4") =>
+  new File([text], name, { type: "video/mp4", lastModified: 1_700_000_000_000 });
+
+function request<T>(operation: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    operation.onsuccess = () => resolve(operation.result);
+    operation.onerror = () => reject(operation.error);
+  });
+}
+
+async function openRaw(version?: number): Promise<IDBDatabase> {
+  return request(indexedDB.open(DATABASE_NAME, version));
+}
+
+async function putRaw(store: string, key: string, value: unknown) {
+  await loadPersistedProject(); // creates the stores
+  const database = await openRaw();
+  await request(database.transaction(store, "readwrite").objectStore(store).put(value, key));
+  database.close();
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
+
+describe("project persistence", () => {
+  test("a load on a fresh database creates both stores and finds nothing", async () => {
+    expect(await loadPersistedProject()).toEqual({});
+    const database = await openRaw();
+    expect([...database.objectStoreNames].sort()).toEqual([ASSET_STORE, PROJECT_STORE]);
+    expect(database.version).toBe(1);
+    database.close();
+  });
+
+  test("a saved file and state come back", async () => {
+    await savePersistedAsset("video", videoFile());
+    await savePersistedAsset("score", new File(["<score/>"], "piece.musicxml", { type: "", lastModified: 5 }));
+    await savePersistedProjectState(state);
+    const restored = await loadPersistedProject();
+    expect(restored.state).toEqual(state);
+    expect(restored.videoFile).toMatchObject({ name: "take.mp4", type: "video/mp4", lastModified: 1_700_000_000_000 });
+    expect(await restored.videoFile?.text()).toBe("video bytes");
+    expect(restored.scoreFile).toMatchObject({ name: "piece.musicxml", type: "", lastModified: 5 });
+    expect(await restored.scoreFile?.text()).toBe("<score/>");
+  });
+
+  test("the asset record holds the file's bytes as a blob with its details", async () => {
+    await savePersistedAsset("video", videoFile());
+    const database = await openRaw();
+    const record = await request(database.transaction(ASSET_STORE).objectStore(ASSET_STORE).get("video"));
+    database.close();
+    expect(record).toMatchObject({ name: "take.mp4", type: "video/mp4", lastModified: 1_700_000_000_000 });
+    expect(record.blob).toBeInstanceOf(Blob);
+  });
+
+  test("saving again replaces the video and the one state record", async () => {
+    await savePersistedAsset("video", videoFile("first", "a.mp4"));
+    await savePersistedAsset("video", videoFile("second", "b.mp4"));
+    await savePersistedProjectState(state);
+    await savePersistedProjectState({ ...state, outputFps: 30 });
+    const restored = await loadPersistedProject();
+    expect(restored.videoFile?.name).toBe("b.mp4");
+    expect(await restored.videoFile?.text()).toBe("second");
+    const database = await openRaw();
+    expect(await request(database.transaction(PROJECT_STORE).objectStore(PROJECT_STORE).getAllKeys())).toEqual([CURRENT_PROJECT_KEY]);
+    database.close();
+    expect(restored.state?.outputFps).toBe(30);
+  });
+
+  test.each([
+    ["version 2", { ...state, version: 2 }],
+    ["no version", { ...state, version: undefined }],
+    ["not a record", 7],
+  ])("a state with %s loads as absent while the assets still come back", async (_name, record) => {
+    await savePersistedAsset("video", videoFile());
+    await putRaw(PROJECT_STORE, CURRENT_PROJECT_KEY, record);
+    const restored = await loadPersistedProject();
+    expect(restored.state).toBeUndefined();
+    expect(restored.videoFile?.name).toBe("take.mp4");
+  });
+
+  test.each([
+    ["an empty name", { blob: new Blob(["x"]), name: "", type: "video/mp4", lastModified: 1 }],
+    ["no bytes", { name: "take.mp4", type: "video/mp4", lastModified: 1 }],
+    ["empty bytes", { blob: new Blob([]), name: "take.mp4", type: "video/mp4", lastModified: 1 }],
+  ])("an asset with %s gives no file", async (_name, asset) => {
+    await putRaw(ASSET_STORE, "video", asset);
+    expect((await loadPersistedProject()).videoFile).toBeUndefined();
+  });
+
+  test("deleting removes only that asset, and deleting nothing succeeds", async () => {
+    await savePersistedAsset("video", videoFile());
+    await expect(deletePersistedAsset("score")).resolves.toBeUndefined();
+    await deletePersistedAsset("video");
+    expect(await loadPersistedProject()).toEqual({});
+  });
+
+  test("overlapping operations take effect in the order they were started", async () => {
+    await Promise.all([savePersistedAsset("video", videoFile()), deletePersistedAsset("video")]);
+    expect((await loadPersistedProject()).videoFile).toBeUndefined();
+    await Promise.all([deletePersistedAsset("score"), savePersistedAsset("score", videoFile("s", "s.xml"))]);
+    expect((await loadPersistedProject()).scoreFile?.name).toBe("s.xml");
+  });
+
+  test("a database of a newer version fails to open with the database's error", async () => {
+    (await openRaw(2)).close();
+    await expect(loadPersistedProject()).rejects.toMatchObject({ name: "VersionError" });
+    await expect(savePersistedProjectState(state)).rejects.toMatchObject({ name: "VersionError" });
+  });
+
+  test("a state that cannot be stored fails and leaves the stored one", async () => {
+    await savePersistedProjectState(state);
+    const unstorable = { ...state, visibleInstrumentIds: [() => "P1"] } as unknown as PersistedProjectState;
+    await expect(savePersistedProjectState(unstorable)).rejects.toMatchObject({ name: "DataCloneError" });
+    expect((await loadPersistedProject()).state).toEqual(state);
+  });
+});

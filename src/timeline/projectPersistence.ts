@@ -1,0 +1,164 @@
+// The browser edition's saved project in IndexedDB: the two source files and one editor state record.
+// Each operation opens its own connection and starts its transaction as soon as the connection opens,
+// before yielding, so overlapping writes take effect in the order they were started.
+
+import type { ScoreBackground } from "../score/scoreBackground.ts";
+import type { OutputFps } from "./outputFps.ts";
+import type { TimelineModel } from "./timelineModel.ts";
+
+export const DATABASE_NAME = "varlune-projects";
+export const DATABASE_VERSION = 1;
+export const ASSET_STORE = "assets";
+export const PROJECT_STORE = "project";
+export const CURRENT_PROJECT_KEY = "current";
+
+export type SocialPreviewPlatform = "clean" | "tiktok" | "instagram" | "facebook" | "youtube";
+
+export type PersistedAssetKind = "video" | "score";
+
+export interface PersistedAsset {
+  /** The file itself: the database keeps the bytes without them passing through memory here. */
+  blob: Blob;
+  name: string;
+  type: string;
+  lastModified: number;
+}
+
+export interface PersistedProjectState {
+  version: 1;
+  timelineModel: TimelineModel;
+  scoreHeightFactor: number;
+  scoreEngineZoom: number;
+  scoreBackground: ScoreBackground;
+  visibleInstrumentIds: string[];
+  scorePosition: number;
+  outputFps: OutputFps;
+  socialPreview: SocialPreviewPlatform;
+}
+
+export interface RestoredProject {
+  state?: PersistedProjectState;
+  videoFile?: File;
+  scoreFile?: File;
+}
+
+type StoreName = typeof ASSET_STORE | typeof PROJECT_STORE;
+type Fail = (error: unknown) => void;
+
+/**
+ * Opens the database, starts one transaction over `stores` in the open callback itself and lets `issue`
+ * place its requests there; resolves with `issue`'s result getter once the transaction has completed.
+ * Fails with the first error met and closes the connection either way.
+ */
+function withTransaction<T>(
+  stores: readonly StoreName[],
+  mode: IDBTransactionMode,
+  issue: (transaction: IDBTransaction, fail: Fail) => () => T,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const opening = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+    opening.onupgradeneeded = () => {
+      const database = opening.result;
+      for (const store of [ASSET_STORE, PROJECT_STORE]) {
+        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+      }
+    };
+    opening.onerror = () => reject(opening.error ?? new Error("Unable to open local project storage."));
+    opening.onsuccess = () => {
+      const database = opening.result;
+      let firstError: { error: unknown } | undefined;
+      const fail: Fail = (error) => {
+        firstError ??= { error };
+      };
+      let transaction: IDBTransaction;
+      try {
+        transaction = database.transaction(stores, mode);
+      } catch (error) {
+        database.close();
+        reject(error);
+        return;
+      }
+      transaction.onerror = (event) => {
+        const request = event.target instanceof IDBRequest ? event.target : undefined;
+        fail(transaction.error ?? request?.error ?? new Error("Unable to update local project storage."));
+      };
+      transaction.onabort = () => {
+        database.close();
+        fail(transaction.error ?? new Error("Local project storage was interrupted."));
+        reject(firstError?.error);
+      };
+      let result: () => T;
+      try {
+        result = issue(transaction, fail);
+      } catch (error) {
+        // A request that cannot even be placed (a value that cannot be stored) must not pass for success.
+        fail(error);
+        transaction.abort();
+        return;
+      }
+      // An error that reaches the transaction aborts it, so completion means every request succeeded.
+      transaction.oncomplete = () => {
+        database.close();
+        resolve(result());
+      };
+    };
+  });
+}
+
+function read(store: IDBObjectStore, key: string, fail: Fail): () => unknown {
+  const request = store.get(key);
+  request.onerror = () => fail(request.error ?? new Error("Unable to read the saved project."));
+  return () => request.result;
+}
+
+function fileFromAsset(value: unknown): File | undefined {
+  const asset = value as Partial<PersistedAsset> | undefined;
+  if (!(asset?.blob instanceof Blob) || asset.blob.size === 0 || !asset.name) return undefined;
+  return new File([asset.blob], asset.name, { type: asset.type ?? "", lastModified: asset.lastModified });
+}
+
+function stateFromRecord(value: unknown): PersistedProjectState | undefined {
+  const record = value as Partial<PersistedProjectState> | undefined;
+  return record?.version === 1 ? (record as PersistedProjectState) : undefined;
+}
+
+export function loadPersistedProject(): Promise<RestoredProject> {
+  return withTransaction([ASSET_STORE, PROJECT_STORE], "readonly", (transaction, fail) => {
+    const assets = transaction.objectStore(ASSET_STORE);
+    const video = read(assets, "video", fail);
+    const score = read(assets, "score", fail);
+    const state = read(transaction.objectStore(PROJECT_STORE), CURRENT_PROJECT_KEY, fail);
+    return () => {
+      const restored: RestoredProject = {};
+      const restoredState = stateFromRecord(state());
+      const videoFile = fileFromAsset(video());
+      const scoreFile = fileFromAsset(score());
+      if (restoredState) restored.state = restoredState;
+      if (videoFile) restored.videoFile = videoFile;
+      if (scoreFile) restored.scoreFile = scoreFile;
+      return restored;
+    };
+  });
+}
+
+export function savePersistedAsset(kind: PersistedAssetKind, file: File): Promise<void> {
+  return withTransaction([ASSET_STORE], "readwrite", (transaction) => {
+    const asset: PersistedAsset = { blob: file, name: file.name, type: file.type, lastModified: file.lastModified };
+    transaction.objectStore(ASSET_STORE).put(asset, kind);
+    return () => undefined;
+  });
+}
+
+export function deletePersistedAsset(kind: PersistedAssetKind): Promise<void> {
+  return withTransaction([ASSET_STORE], "readwrite", (transaction) => {
+    transaction.objectStore(ASSET_STORE).delete(kind);
+    return () => undefined;
+  });
+}
+
+export function savePersistedProjectState(state: PersistedProjectState): Promise<void> {
+  return withTransaction([PROJECT_STORE], "readwrite", (transaction) => {
+    transaction.objectStore(PROJECT_STORE).put(state, CURRENT_PROJECT_KEY);
+    return () => undefined;
+  });
+}
