@@ -26,6 +26,8 @@ import {
   type SnapOptions,
   type SnapTarget,
   type TimelineModel,
+  type VideoClipOverrides,
+  type VideoTimelineClip,
 } from "./timelineModel.ts";
 
 const video = (frames: number, start = 0) => createVideoTimelineClip(frames, { timelineStartFrame: start });
@@ -79,7 +81,7 @@ describe("creation and normalisation", () => {
     });
   });
 
-  test.each([
+  test.each<[string, number, Partial<VideoTimelineClip>, VideoClipOverrides?]>([
     ["NaN duration", Number.NaN, { sourceDurationFrames: 1, sourceInFrame: 0, sourceOutFrame: 1 }],
     ["zero duration", 0, { sourceDurationFrames: 1, sourceInFrame: 0, sourceOutFrame: 1 }],
     ["in point past the end", 10, { sourceInFrame: 9, sourceOutFrame: 10 }, { sourceInFrame: 50 }],
