@@ -78,8 +78,9 @@ function withTransaction<T>(
         reject(error);
         return;
       }
+      // The failing request is the event's target; the transaction takes its error only once aborted.
       transaction.onerror = (event) => {
-        const request = event.target instanceof IDBRequest ? event.target : undefined;
+        const request = event.target as IDBRequest | null;
         fail(transaction.error ?? request?.error ?? new Error("Unable to update local project storage."));
       };
       transaction.onabort = () => {
