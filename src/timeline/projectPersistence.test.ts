@@ -62,13 +62,13 @@ describe("project persistence", () => {
 
   test("a saved file and state come back", async () => {
     await savePersistedAsset("video", videoFile());
-    await savePersistedAsset("score", new File(["<score/>"], "piece.musicxml", { type: "", lastModified: 5 }));
+    await savePersistedAsset("score", new File(["<score/>"], "etude.musicxml", { type: "", lastModified: 5 }));
     await savePersistedProjectState(state);
     const restored = await loadPersistedProject();
     expect(restored.state).toEqual(state);
     expect(restored.videoFile).toMatchObject({ name: "take.mp4", type: "video/mp4", lastModified: 1_700_000_000_000 });
     expect(await restored.videoFile?.text()).toBe("video bytes");
-    expect(restored.scoreFile).toMatchObject({ name: "piece.musicxml", type: "", lastModified: 5 });
+    expect(restored.scoreFile).toMatchObject({ name: "etude.musicxml", type: "", lastModified: 5 });
     expect(await restored.scoreFile?.text()).toBe("<score/>");
   });
 
