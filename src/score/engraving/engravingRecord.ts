@@ -1,0 +1,69 @@
+// A plain record of one drawn engraving: everything the score timeline needs, read once
+// from the engraving library right after it has drawn. Beats are quarter notes from the
+// start of the written score; x values are in the drawn SVG's user coordinates.
+
+export interface EngravedMeasure {
+  startBeat: number;
+  lengthBeats: number;
+  /** Quarter notes per minute, 0 when the measure sets no tempo. */
+  bpm: number;
+}
+
+export interface EngravedTempoMark {
+  beat: number;
+  bpm: number;
+}
+
+/** One drawn staff entry of a visible staff. */
+export interface EngravedStaffEntry {
+  xPx: number;
+  /** Centres of its drawn noteheads; empty when none could be measured. */
+  noteheadCentresPx: number[];
+}
+
+/** A vertical column of the layout: a written position at which notes or rests start. */
+export interface EngravedColumn {
+  beat: number;
+  /** The library's x for the column's position, or null when it cannot say. */
+  libraryXPx: number | null;
+  staffEntries: EngravedStaffEntry[];
+}
+
+/** One position of the walk in performed order. */
+export interface EngravedStep {
+  writtenBeat: number;
+  performedBeat: number;
+  /** The library's tempo here, 0 when it has none. */
+  bpm: number;
+  /** Index into `measures`, null when unknown. */
+  measureIndex: number | null;
+  /** Notes struck here (rests and tie continuations excluded). */
+  noteCount: number;
+}
+
+export interface ImageFrame {
+  width: number;
+  height: number;
+  /** The viewBox's x. */
+  left: number;
+}
+
+export interface EngravingRecord {
+  measures: EngravedMeasure[];
+  tempoMarks: EngravedTempoMark[];
+  /** The tempo before any mark as the library supplies it, null when it supplies none. */
+  startTempo: number | null;
+  /** The sheet's end in beats, null when the library gives none. */
+  endBeat: number | null;
+  columns: EngravedColumn[];
+  /** Right edges of the drawn staff segments (end x and x + width of each). */
+  staffSegmentRightsPx: number[];
+  /** The library's x for the sheet's end, null when it cannot say. */
+  sheetEndXPx: number | null;
+  image: ImageFrame;
+  /** The performed-order walk, null when the library offers no iterator. */
+  steps: EngravedStep[] | null;
+}
+
+/** The performed-order walk stops here, so jumps that never end cannot hang the editor. */
+export const MAX_PERFORMED_POSITIONS = 200_000;
