@@ -1,0 +1,252 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { strToU8, unzipSync, zipSync, type Zippable } from "fflate";
+import { describe, expect, test } from "vitest";
+import type { ImportedFile } from "../platform/types.ts";
+import { base64FromBytes } from "../shared/base64.ts";
+import {
+  markScoreForTabAndNotation,
+  metronomeQuarterBpm,
+  scoreMetadataFromXml,
+  scoreXmlFromFile,
+  TAB_AND_NOTATION_LAYOUT_ATTRIBUTE,
+} from "./scoreImport.ts";
+import { parseXml } from "./xml.ts";
+
+function fixture(name: string): Uint8Array {
+  return readFileSync(path.join(import.meta.dirname, "../../tests/fixtures/scores/import", name));
+}
+
+function scoreFile(bytes: Uint8Array, extension: string): ImportedFile {
+  return { name: `score${extension}`, extension, source: "browser", base64: base64FromBytes(bytes) };
+}
+
+function fromFixture(name: string): ImportedFile {
+  return scoreFile(fixture(name), name.slice(name.lastIndexOf(".")));
+}
+
+const OBOE_SCORE = { instruments: [{ id: "P1", name: "Oboe" }], measureCount: 2, tempoBpm: 84 };
+
+function container(...fullPaths: string[]): Uint8Array {
+  const rootfiles = fullPaths.map((path) => `<rootfile full-path="${path}"/>`).join("");
+  return strToU8(`<container><rootfiles>${rootfiles}</rootfiles></container>`);
+}
+
+const SMALL_SCORE = "<score-partwise><part-list/></score-partwise>";
+
+describe("scoreXmlFromFile", () => {
+  test.each(["valid.mxl", "zip64.mxl", "data-descriptors.mxl"])("reads the score named by the container of %s", (name) => {
+    expect(scoreMetadataFromXml(scoreXmlFromFile(fromFixture(name)))).toEqual(OBOE_SCORE);
+  });
+
+  test.each([
+    ["empty.musicxml", "The score file is empty"],
+    ["container-missing.mxl", "Invalid MXL: container.xml is missing"],
+    ["score-missing.mxl", "Invalid MXL: the MusicXML score is missing"],
+    ["not-a-zip.mxl", "The MXL file is not a ZIP archive."],
+    ["damaged-zip.mxl", "The MXL file is a damaged ZIP archive."],
+    ["unsupported-method.mxl", "The MXL file holds an entry compressed with an unsupported method (14)."],
+    // Inflates to 256 MiB while its headers declare 1 KiB.
+    ["zip-bomb.mxl", "The MXL file is too large once decompressed."],
+  ])("%s fails with %j", (name, message) => {
+    expect(() => scoreXmlFromFile(fromFixture(name))).toThrow(new Error(message));
+  });
+
+  test.each([
+    ["no base64", undefined],
+    ["empty base64", ""],
+  ])("a file with %s is empty", (_, base64) => {
+    expect(() => scoreXmlFromFile({ name: "a.xml", extension: ".xml", source: "browser", base64 })).toThrow(
+      new Error("The score file is empty"),
+    );
+  });
+
+  test("text that is not base64 fails with the decoder's message", () => {
+    expect(() => scoreXmlFromFile({ name: "a.xml", extension: ".xml", source: "browser", base64: "PHNjb3Jl*" })).toThrow(
+      new Error("The data is not valid base64."),
+    );
+  });
+
+  test.each([".xml", ".musicxml"])("a %s file is its UTF-8 text, byte-order mark dropped", (extension) => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...strToU8("<a>é</a>")]);
+    expect(scoreXmlFromFile(scoreFile(bytes, extension))).toBe("<a>é</a>");
+  });
+
+  test("an archive imported as .xml is read as text and its metadata fails", () => {
+    const xml = scoreXmlFromFile(scoreFile(fixture("valid.mxl"), ".xml"));
+    expect(() => scoreMetadataFromXml(xml)).toThrow(new Error("The MusicXML file is invalid."));
+  });
+
+  const mxlCases: [string, Zippable, string | Error][] = [
+    ["the first of two rootfiles", { "META-INF/container.xml": container("a.xml", "b.xml"), "a.xml": strToU8("A"), "b.xml": strToU8("B") }, "A"],
+    [
+      "a rootfile at any depth",
+      { "META-INF/container.xml": strToU8('<c><x><y><rootfile full-path="s.xml"/></y></x></c>'), "s.xml": strToU8("S") },
+      "S",
+    ],
+    ["a zero-byte score entry", { "META-INF/container.xml": container("s.xml"), "s.xml": new Uint8Array(0) }, ""],
+    ["a stored score entry", { "META-INF/container.xml": container("s.xml"), "s.xml": [strToU8("S"), { level: 0 }] }, "S"],
+    [
+      "a full-path differing in case",
+      { "META-INF/container.xml": container("Score.xml"), "score.xml": strToU8("S") },
+      new Error("Invalid MXL: the MusicXML score is missing"),
+    ],
+    [
+      "a full-path with ./",
+      { "META-INF/container.xml": container("./s.xml"), "s.xml": strToU8("S") },
+      new Error("Invalid MXL: the MusicXML score is missing"),
+    ],
+    [
+      "an empty full-path",
+      { "META-INF/container.xml": container(""), "s.xml": strToU8("S") },
+      new Error("Invalid MXL: the MusicXML score is missing"),
+    ],
+    [
+      "a container that does not parse",
+      { "META-INF/container.xml": strToU8('<container><rootfile full-path="s.xml">'), "s.xml": strToU8("S") },
+      new Error("Invalid MXL: the MusicXML score is missing"),
+    ],
+    [
+      "a container name differing in case",
+      { "meta-inf/container.xml": container("s.xml"), "s.xml": strToU8("S") },
+      new Error("Invalid MXL: container.xml is missing"),
+    ],
+  ];
+  test.each(mxlCases)("MXL with %s", (_, entries, expected) => {
+    const file = scoreFile(zipSync(entries), ".mxl");
+    if (expected instanceof Error) expect(() => scoreXmlFromFile(file)).toThrow(expected);
+    else expect(scoreXmlFromFile(file)).toBe(expected);
+  });
+
+  describe("inflated size cap", () => {
+    const archive = fixture("valid.mxl");
+    const entries = unzipSync(archive);
+    const containerBytes = entries["META-INF/container.xml"].length;
+    const readBytes = containerBytes + entries["score.musicxml"].length;
+
+    test.each([
+      ["the container and score exactly", readBytes],
+      ["more than the entries read, though not the unread one", readBytes + entries.mimetype.length - 1],
+    ])("a cap of %s reads the score", (_, cap) => {
+      expect(scoreXmlFromFile(scoreFile(archive, ".mxl"), cap)).toBe(new TextDecoder().decode(entries["score.musicxml"]));
+    });
+
+    test.each([
+      ["one byte short of the score", readBytes - 1],
+      ["below the stored container", containerBytes - 1],
+    ])("a cap %s fails", (_, cap) => {
+      expect(() => scoreXmlFromFile(scoreFile(archive, ".mxl"), cap)).toThrow(
+        new Error("The MXL file is too large once decompressed."),
+      );
+    });
+
+    test("a header that understates the size cannot pass the cap", () => {
+      const score = strToU8(`${SMALL_SCORE}${" ".repeat(5000)}`);
+      const lying = zipSync({ "META-INF/container.xml": container("s.xml"), "s.xml": score });
+      const view = new DataView(lying.buffer);
+      // Declared sizes of the score entry, local (offset 22) and central (offset 24).
+      for (let at = 0; at + 4 <= lying.length; at++) {
+        const signature = view.getUint32(at, true);
+        if (signature === 0x04034b50 && view.getUint32(at + 22, true) === score.length) view.setUint32(at + 22, 10, true);
+        if (signature === 0x02014b50 && view.getUint32(at + 24, true) === score.length) view.setUint32(at + 24, 10, true);
+      }
+      expect(() => scoreXmlFromFile(scoreFile(lying, ".mxl"), 1000)).toThrow(
+        new Error("The MXL file is too large once decompressed."),
+      );
+    });
+  });
+});
+
+describe("scoreMetadataFromXml", () => {
+  test.each(["", "<score-partwise>", "not xml", "<a></b>", "<a/><b/>"])("%j is invalid", (xml) => {
+    expect(() => scoreMetadataFromXml(xml)).toThrow(new Error("The MusicXML file is invalid."));
+  });
+
+  test("instruments come from the part list, with fallbacks by position", () => {
+    const xml = `<score-partwise><part-list>
+      <score-part id="P1"><part-name>  Violin I </part-name></score-part>
+      <score-part><part-name-display><display-text>X</display-text></part-name-display></score-part>
+      <part-group type="start"/>
+      <score-part id=""><part-name>   </part-name></score-part>
+    </part-list><part-group><score-part id="stray"/></part-group></score-partwise>`;
+    expect(scoreMetadataFromXml(xml).instruments).toEqual([
+      { id: "P1", name: "Violin I" },
+      { id: "instrument-2", name: "Instrument 2" },
+      { id: "instrument-3", name: "Instrument 3" },
+    ]);
+  });
+
+  const measures = (count: number) => "<measure/>".repeat(count);
+  test.each([
+    ["the longest part", `<score-partwise><part>${measures(10)}</part><part>${measures(12)}</part><part>${measures(8)}</part></score-partwise>`, 12],
+    ["no parts", "<score-partwise><part-list/></score-partwise>", 1],
+    ["empty parts", "<score-partwise><part/></score-partwise>", 1],
+    ["direct measures only", `<score-partwise><part><x>${measures(3)}</x>${measures(2)}</part></score-partwise>`, 2],
+    ["a timewise score", new TextDecoder().decode(fixture("timewise.musicxml")), 1],
+  ])("measureCount of %s", (_, xml, count) => {
+    expect(scoreMetadataFromXml(xml).measureCount).toBe(count);
+  });
+
+  const metronome = (unit: string, perMinute: string, dots = 0) =>
+    `<metronome><beat-unit>${unit}</beat-unit>${"<beat-unit-dot/>".repeat(dots)}<per-minute>${perMinute}</per-minute></metronome>`;
+  const direction = (inner: string) => `<direction><direction-type>${inner}</direction-type></direction>`;
+  const sound = (tempo: string) => `<sound tempo="${tempo}"/>`;
+  const partwise = (...parts: string[]) => `<score-partwise>${parts.map((part) => `<part><measure>${part}</measure></part>`).join("")}</score-partwise>`;
+
+  test.each([
+    ["a sound tempo", partwise(`<direction><direction-type/>${sound("132.5")}</direction>`), 132.5],
+    ["a metronome", partwise(direction(metronome("quarter", "96"))), 96],
+    ["a sound tempo of 0 beside a metronome", partwise(`<direction>${sound("0")}<direction-type>${metronome("quarter", "96")}</direction-type></direction>`), 96],
+    ["a capitalised beat unit", partwise(direction(metronome("Half", "60"))), 120],
+    ["a per-minute with letters, then a later direction", partwise(direction(metronome("quarter", "c. 60")) + direction(metronome("quarter", "70"))), 70],
+    ["no beat unit", partwise(direction("<metronome><per-minute> 72 </per-minute></metronome>")), 72],
+    ["directions before sounds outside them", partwise(sound("50") + direction(metronome("quarter", "80"))), 80],
+    [
+      "a measure sound of the second part after the first part's directions",
+      partwise(direction("<words>Lento</words>"), `${sound("66")}${direction(metronome("quarter", "100"))}`),
+      66,
+    ],
+    ["the first tempo sound of the document holding 0", partwise(sound("0"), sound("120") + direction(metronome("half", "40"))), 80],
+    ["a whole-document metronome", partwise("<note/>", direction(metronome("eighth", "120"))), 60],
+    ["no part: the whole document's directions", `<score-timewise><measure><part>${sound("50")}${direction(metronome("quarter", "90"))}</part></measure></score-timewise>`, 90],
+    ["a timewise score", new TextDecoder().decode(fixture("timewise.musicxml")), 90],
+    ["nothing", partwise("<note/>"), null],
+    ["only unusable values", partwise(`<direction>${sound("fast")}${sound("")}</direction>`, sound("-3") + direction(metronome("quarter", "0"))), null],
+  ])("tempoBpm from %s", (_, xml, tempo) => {
+    expect(scoreMetadataFromXml(xml).tempoBpm).toBe(tempo);
+  });
+
+  test.each([
+    ["dotted quarter 60", metronome("quarter", "60", 1), 90],
+    ["double-dotted quarter 60", metronome("quarter", "60", 2), 105],
+    ["half 60", metronome("half", "60"), 120],
+    ["eighth 120", metronome("eighth", "120"), 60],
+    ["breve 15", metronome("breve", "15"), 120],
+    ["1024th 1024", metronome("1024th", "1024"), 4],
+    ["an unknown unit with a dot", metronome("semiquaver", "100", 1), 100],
+    ["a prototype key as unit", metronome("constructor", "100"), 100],
+    ["an empty unit", metronome("", "100", 1), 100],
+    ["a figure with an exponent", metronome("quarter", "1e2"), null],
+    ["a hexadecimal figure", metronome("quarter", "0x40"), null],
+    ["an infinite figure", metronome("quarter", "Infinity"), null],
+    ["a negative figure", metronome("quarter", "-60"), null],
+    ["no figure", "<metronome><beat-unit>quarter</beat-unit></metronome>", null],
+  ])("metronomeQuarterBpm of %s", (_, xml, tempo) => {
+    expect(metronomeQuarterBpm(parseXml(xml)!.documentElement)).toBe(tempo);
+  });
+});
+
+describe("markScoreForTabAndNotation", () => {
+  test("sets the marker on the root element", () => {
+    const marked = markScoreForTabAndNotation(SMALL_SCORE);
+    expect(parseXml(marked)!.documentElement.getAttribute(TAB_AND_NOTATION_LAYOUT_ATTRIBUTE)).toBe("true");
+    expect(scoreMetadataFromXml(marked)).toEqual(scoreMetadataFromXml(SMALL_SCORE));
+  });
+
+  test("leaves text that does not parse unchanged, and its metadata fails", () => {
+    const marked = markScoreForTabAndNotation("<score-partwise>");
+    expect(marked).toBe("<score-partwise>");
+    expect(() => scoreMetadataFromXml(marked)).toThrow(new Error("The MusicXML file is invalid."));
+  });
+});
