@@ -5,18 +5,18 @@ import {
   AudioSampleSink,
   AudioSampleSource,
   BufferTarget,
-  CanvasSource,
   Input,
   Mp4OutputFormat,
   Output,
   QUALITY_HIGH,
   Quality,
   UrlSource,
+  VideoSample,
   VideoSampleSink,
+  VideoSampleSource,
   canEncodeAudio,
   canEncodeVideo,
   type InputAudioTrack,
-  type VideoSample,
 } from "mediabunny";
 import { registerAacEncoder } from "@mediabunny/aac-encoder";
 import {
@@ -27,6 +27,8 @@ import {
   type VideoLayer,
 } from "../composition/framework.ts";
 import { drawFrame } from "./canvasFrameRenderer.ts";
+import { I420Pool } from "./i420Pool.ts";
+import { I420_COLOR_SPACE } from "./rgbaToI420.ts";
 import { StripTiles } from "./stripTiles.ts";
 
 export type HardwareAcceleration = "no-preference" | "prefer-hardware";
@@ -113,28 +115,58 @@ function* layerSourceTimes(layer: VideoLayer, fps: number): Generator<number> {
   for (let offset = 0; offset < layer.durationFrames; offset += 1) yield (layer.sourceStartFrame + offset) / fps;
 }
 
+const CONVERSION_WORKERS = Math.max(2, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
+/** Frames drawn ahead of the encoder while earlier ones are being converted. */
+const FRAMES_IN_FLIGHT = CONVERSION_WORKERS * 2;
+
 async function encodePictures(
   composed: ComposedVideo,
   frameCount: number,
   size: { fps: number; width: number; height: number },
   pictures: AsyncGenerator<VideoSample | null> | null,
-  source: CanvasSource,
-  canvas: OffscreenCanvas,
+  source: VideoSampleSource,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
-  const context = canvas.getContext("2d", { alpha: false })!;
-  let strip: StripTiles | null = null;
-  for (let frame = 0; frame < frameCount; frame += 1) {
-    const description = composed.frame({ frame, ...size });
-    const picture = description.video && pictures ? (await pictures.next()).value ?? null : null;
-    const band = description.scoreBand;
-    if (band && !strip?.matches(band.strip.src, band.strip.width, band.strip.height, band.strip.invert)) {
-      strip = await StripTiles.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
+  const { width, height, fps } = size;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d", { alpha: false, willReadFrequently: true })!;
+  const pool = new I420Pool(CONVERSION_WORKERS);
+  const converting: Promise<Uint8Array>[] = [];
+  let encoded = 0;
+  const encodeNext = async () => {
+    const planes = await converting.shift()!;
+    const sample = new VideoSample(planes, {
+      format: "I420",
+      codedWidth: width,
+      codedHeight: height,
+      timestamp: encoded / fps,
+      duration: 1 / fps,
+      colorSpace: I420_COLOR_SPACE,
+    });
+    await source.add(sample);
+    sample.close();
+    encoded += 1;
+    onProgress(encoded / frameCount);
+  };
+  try {
+    let strip: StripTiles | null = null;
+    for (let frame = 0; frame < frameCount; frame += 1) {
+      const description = composed.frame({ frame, ...size });
+      const picture = description.video && pictures ? (await pictures.next()).value ?? null : null;
+      const band = description.scoreBand;
+      if (band && !strip?.matches(band.strip.src, band.strip.width, band.strip.height, band.strip.invert)) {
+        strip = await StripTiles.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
+      }
+      drawFrame(context, description, picture, band ? strip : null);
+      picture?.close();
+      converting.push(pool.convert(new VideoFrame(canvas, { timestamp: Math.round((frame * 1e6) / fps) })));
+      if (converting.length >= FRAMES_IN_FLIGHT) await encodeNext();
     }
-    drawFrame(context, description, picture, band ? strip : null);
-    picture?.close();
-    await source.add(frame / size.fps, 1 / size.fps);
-    onProgress((frame + 1) / frameCount);
+    while (converting.length > 0) await encodeNext();
+  } finally {
+    pool.dispose();
+    // Conversions left behind by a failure must not surface as unhandled rejections.
+    for (const pending of converting) pending.catch(() => {});
   }
   source.close();
 }
@@ -152,10 +184,9 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     await ensureAacEncoder();
     const videoTrack = input ? await input.getPrimaryVideoTrack() : null;
     const audioTrack = input && !options.muted ? await input.getPrimaryAudioTrack() : null;
-    const canvas = new OffscreenCanvas(width, height);
     const target = new BufferTarget();
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: "in-memory" }), target });
-    const pictureSource = new CanvasSource(canvas, {
+    const pictureSource = new VideoSampleSource({
       codec: "avc",
       quality: QUALITY_HIGH,
       hardwareAcceleration: options.hardwareAcceleration,
@@ -168,7 +199,7 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerSourceTimes(layer, fps)) : null;
     try {
       await Promise.all([
-        encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, canvas, (f) => report(f * 0.99)),
+        encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
         soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
       ]);
     } catch (error) {
