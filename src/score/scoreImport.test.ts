@@ -46,6 +46,7 @@ describe("scoreXmlFromFile", () => {
     ["score-missing.mxl", "Invalid MXL: the MusicXML score is missing"],
     ["not-a-zip.mxl", "The MXL file is not a ZIP archive."],
     ["damaged-zip.mxl", "The MXL file is a damaged ZIP archive."],
+    ["corrupt-deflate.mxl", "The MXL file is a damaged ZIP archive."],
     ["unsupported-method.mxl", "The MXL file holds an entry compressed with an unsupported method (14)."],
     // Inflates to 256 MiB while its headers declare 1 KiB.
     ["zip-bomb.mxl", "The MXL file is too large once decompressed."],
@@ -161,6 +162,17 @@ describe("scoreXmlFromFile", () => {
 describe("scoreMetadataFromXml", () => {
   test.each(["", "<score-partwise>", "not xml", "<a></b>", "<a/><b/>"])("%j is invalid", (xml) => {
     expect(() => scoreMetadataFromXml(xml)).toThrow(new Error("The MusicXML file is invalid."));
+  });
+
+  test("a timewise score gives its instruments, one measure and its first tempo", () => {
+    expect(scoreMetadataFromXml(scoreXmlFromFile(fromFixture("timewise.musicxml")))).toEqual({
+      instruments: [
+        { id: "P1", name: "Violin" },
+        { id: "P2", name: "Cello" },
+      ],
+      measureCount: 1,
+      tempoBpm: 90,
+    });
   });
 
   test("instruments come from the part list, with fallbacks by position", () => {

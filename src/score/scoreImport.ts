@@ -255,12 +255,16 @@ function inflateWithin(data: Uint8Array, budget: number): Uint8Array {
     if (total > budget) throw new Error(MXL_TOO_LARGE);
     pieces.push(piece);
   });
-  let start = 0;
-  do {
-    const slice = data.subarray(start, start + INFLATE_SLICE);
-    start += INFLATE_SLICE;
-    inflater.push(slice, start >= data.length);
-  } while (start < data.length);
+  try {
+    let start = 0;
+    do {
+      const slice = data.subarray(start, start + INFLATE_SLICE);
+      start += INFLATE_SLICE;
+      inflater.push(slice, start >= data.length);
+    } while (start < data.length);
+  } catch {
+    throw new Error(total > budget ? MXL_TOO_LARGE : DAMAGED_ZIP);
+  }
   const result = new Uint8Array(total);
   let at = 0;
   for (const piece of pieces) {

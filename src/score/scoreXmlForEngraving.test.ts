@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, test } from "vitest";
 import { scoreMetadataFromXml, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
 import { scoreXmlForEngraving } from "./scoreXmlForEngraving.ts";
@@ -177,6 +179,13 @@ describe("first-measure tempo heading", () => {
     const [first, second] = measuresOf(scoreXmlForEngraving(score([firstMeasure, later])));
     expect(innerXml(first)).toBe(expected);
     expect(innerXml(second)).toBe(later);
+  });
+
+  test("a timewise score keeps its tempo marks: its parts hold no measures", () => {
+    const xml = readFileSync(path.join(import.meta.dirname, "../../tests/fixtures/scores/import/timewise.musicxml"), "utf8");
+    const engraved = parseXml(scoreXmlForEngraving(xml))!;
+    expect(engraved.getElementsByTagName("metronome")).toHaveLength(1);
+    expect(engraved.getElementsByTagName("words")[0].textContent).toBe("Allegretto");
   });
 
   test("engraving keeps the tempo the metadata reads from a first-measure metronome", () => {
