@@ -1,0 +1,278 @@
+// The search for the (offset, speed) under which the performance's pitch frames best meet the score's notes.
+import { EPSILON, clamp, roundHalfUp } from "../shared/numbers.ts";
+import type {
+  ScoreAlignmentInstrumentResult,
+  ScoreAlignmentReport,
+  ScoreAlignmentResult,
+  ScoreAlignmentTrack,
+  SwiftF0PitchFrame,
+} from "./scoreAlignment.ts";
+
+export const PITCH_CONFIDENCE_THRESHOLD = 0.72;
+export const SCORE_RASTER_SECONDS = 0.02;
+export const NO_NOTE = -32768;
+export const MIN_SPEED = 0.25;
+export const MAX_SPEED = 4;
+
+const MIN_VOICED_FRAMES = 24;
+const SPEED_STEPS = 56;
+const COARSE_FRAME_BUDGET = 900;
+const PITCH_TOLERANCE = 0.55;
+const OCTAVE_WEIGHT = 0.32;
+const MATCHED_SIMILARITY = 0.55;
+const OFFSET_TAIL_SEC = 5;
+const COARSE_OFFSET_DIVISIONS = 320;
+const MIN_COARSE_OFFSET_STEP = 0.15;
+const FINE_SPEED_DIVISIONS = 28;
+const MIN_FINE_SPEED_STEP = 0.0015;
+const FINE_OFFSET_HALF_WINDOW = 0.55;
+const FINE_OFFSET_STEP = 0.025;
+// The joint refinement resolves speed to 0.02 % and offset to 5 ms.
+const REFINE_RELATIVE_SPEED_STEP = 0.0002;
+const REFINE_OFFSET_STEP = 0.005;
+const REFINE_SPEED_DIVISIONS = 8;
+const ACCEPTED_MATCH_RATE = 0.12;
+
+/** One cell per 0.02 s of score time holding the rounded MIDI number expected there, or `NO_NOTE`. */
+export function scoreRaster(track: ScoreAlignmentTrack): Int16Array {
+  const raster = new Int16Array(Math.ceil(track.durationSec / SCORE_RASTER_SECONDS) + 2).fill(NO_NOTE);
+  for (const note of track.notes) {
+    const first = Math.max(0, Math.floor(note.startSec / SCORE_RASTER_SECONDS));
+    const end = Math.min(raster.length, Math.ceil(note.endSec / SCORE_RASTER_SECONDS));
+    if (end > first) raster.fill(roundHalfUp(note.midi), first, end);
+  }
+  return raster;
+}
+
+/** A bell around the expected pitch, with a weaker one for octave and double-octave errors. */
+export function pitchSimilarity(audioMidi: number, scoreMidi: number): number {
+  const d = Math.abs(audioMidi - scoreMidi);
+  const direct = Math.exp(-0.5 * (d / PITCH_TOLERANCE) ** 2);
+  const o = Math.min(Math.abs(d - 12), Math.abs(d - 24));
+  const octave = OCTAVE_WEIGHT * Math.exp(-0.5 * (o / PITCH_TOLERANCE) ** 2);
+  return Math.max(direct, octave);
+}
+
+/**
+ * A frame list made ready for scoring against one raster: each frame's weighted similarity to each note the
+ * raster holds is computed once, so a candidate costs one lookup per frame.
+ */
+export interface PreparedFrames {
+  times: Float64Array;
+  /** Index into the notes of the raster per cell, −1 for no note. */
+  cellNotes: Int16Array;
+  noteCount: number;
+  /** confidence² × similarity per frame and note. */
+  weightedSimilarity: Float64Array;
+  matched: Uint8Array;
+  totalWeight: number;
+}
+
+export function prepareFrames(frames: readonly SwiftF0PitchFrame[], raster: Int16Array): PreparedFrames {
+  const noteIndex = new Map<number, number>();
+  const cellNotes = new Int16Array(raster.length);
+  raster.forEach((value, cell) => {
+    if (value === NO_NOTE) {
+      cellNotes[cell] = -1;
+      return;
+    }
+    if (!noteIndex.has(value)) noteIndex.set(value, noteIndex.size);
+    cellNotes[cell] = noteIndex.get(value)!;
+  });
+  const notes = [...noteIndex.keys()];
+  const noteCount = notes.length;
+  const times = new Float64Array(frames.length);
+  const weightedSimilarity = new Float64Array(frames.length * noteCount);
+  const matched = new Uint8Array(frames.length * noteCount);
+  let totalWeight = 0;
+  frames.forEach((frame, i) => {
+    const weight = frame.confidence * frame.confidence;
+    totalWeight += weight;
+    times[i] = frame.timeSec;
+    notes.forEach((note, n) => {
+      const similarity = pitchSimilarity(frame.midi, note);
+      weightedSimilarity[i * noteCount + n] = weight * similarity;
+      matched[i * noteCount + n] = similarity >= MATCHED_SIMILARITY ? 1 : 0;
+    });
+  });
+  return { times, cellNotes, noteCount, weightedSimilarity, matched, totalWeight };
+}
+
+export interface CandidateScore {
+  score: number;
+  matchedFrameCount: number;
+}
+
+/** Weighted mean similarity of the frames to the notes the score expects under (offset, speed). */
+export function evaluateCandidate(prepared: PreparedFrames, offsetSec: number, speed: number): CandidateScore {
+  const { times, cellNotes, noteCount, weightedSimilarity, matched, totalWeight } = prepared;
+  let matchedWeight = 0;
+  let matchedFrameCount = 0;
+  for (let i = 0; i < times.length; i += 1) {
+    const cell = Math.floor(((times[i] - offsetSec) * speed) / SCORE_RASTER_SECONDS);
+    if (cell < 0 || cell >= cellNotes.length) continue;
+    const note = cellNotes[cell];
+    if (note < 0) continue;
+    matchedWeight += weightedSimilarity[i * noteCount + note];
+    matchedFrameCount += matched[i * noteCount + note];
+  }
+  return { score: totalWeight === 0 ? 0 : matchedWeight / totalWeight, matchedFrameCount };
+}
+
+interface Candidate extends CandidateScore {
+  offsetSec: number;
+  speed: number;
+}
+
+export type TrackFit = Omit<ScoreAlignmentResult, "instrumentId" | "instrumentName">;
+
+/** Coarse grid on a subsample, fine grid on every voiced frame, then a joint refinement of offset and speed. */
+export function alignTrack(
+  voiced: readonly SwiftF0PitchFrame[],
+  track: ScoreAlignmentTrack,
+  audioDurationSec: number,
+): TrackFit {
+  const raster = scoreRaster(track);
+  const stride = Math.max(1, Math.floor(voiced.length / COARSE_FRAME_BUDGET));
+  const coarse = prepareFrames(
+    voiced.filter((_, i) => i % stride === 0),
+    raster,
+  );
+  let best: Candidate = { offsetSec: 0, speed: 1, score: -1, matchedFrameCount: 0 };
+  let bestOffsetStep = MIN_COARSE_OFFSET_STEP;
+  for (let i = 0; i <= SPEED_STEPS; i += 1) {
+    const speed = MIN_SPEED * 16 ** (i / SPEED_STEPS);
+    const room = Math.min(10, (0.4 * track.durationSec) / speed);
+    const step = Math.max(MIN_COARSE_OFFSET_STEP, (audioDurationSec + room + OFFSET_TAIL_SEC) / COARSE_OFFSET_DIVISIONS);
+    for (let offsetSec = -room; offsetSec <= audioDurationSec + OFFSET_TAIL_SEC; offsetSec += step) {
+      const candidate = evaluateCandidate(coarse, offsetSec, speed);
+      if (candidate.score > best.score) {
+        best = { ...candidate, offsetSec, speed };
+        bestOffsetStep = step;
+      }
+    }
+  }
+
+  const all = prepareFrames(voiced, raster);
+  const fine = fineGrid(all, best, bestOffsetStep);
+  const refined = refineJointly(all, fine, fineSpeedStep(best.speed), pivotTime(voiced));
+  const matchRate = refined.score;
+  return {
+    offsetSec: refined.offsetSec,
+    speed: refined.speed,
+    matchRate,
+    matchedFrameCount: refined.matchedFrameCount,
+    voicedFrameCount: voiced.length,
+    confidence: Math.min(0.99, Math.max(0, (matchRate - 0.08) / 0.62)),
+  };
+}
+
+function speedBounds(coarseSpeed: number): { low: number; high: number } {
+  const ratio = 16 ** (1 / SPEED_STEPS);
+  return { low: Math.max(MIN_SPEED, coarseSpeed / ratio), high: Math.min(MAX_SPEED, coarseSpeed * ratio) };
+}
+
+function fineSpeedStep(coarseSpeed: number): number {
+  const { low, high } = speedBounds(coarseSpeed);
+  return Math.max(MIN_FINE_SPEED_STEP, (high - low) / FINE_SPEED_DIVISIONS);
+}
+
+function fineGrid(frames: PreparedFrames, coarseBest: Candidate, coarseOffsetStep: number): Candidate {
+  const { low, high } = speedBounds(coarseBest.speed);
+  const speedStep = fineSpeedStep(coarseBest.speed);
+  // Long audio widens the coarse step; the window must still reach halfway to the neighbouring coarse offsets.
+  const halfWindow = Math.max(FINE_OFFSET_HALF_WINDOW, coarseOffsetStep / 2);
+  let best: Candidate = { offsetSec: 0, speed: low, score: -1, matchedFrameCount: 0 };
+  for (let speed = low; speed <= high + EPSILON; speed += speedStep) {
+    const last = coarseBest.offsetSec + halfWindow;
+    for (let offsetSec = coarseBest.offsetSec - halfWindow; offsetSec <= last; offsetSec += FINE_OFFSET_STEP) {
+      const candidate = evaluateCandidate(frames, offsetSec, speed);
+      if (candidate.score > best.score) best = { ...candidate, offsetSec, speed };
+    }
+  }
+  return best;
+}
+
+/** Middle of the voiced performance: there a small speed change moves the notes least. */
+function pivotTime(voiced: readonly SwiftF0PitchFrame[]): number {
+  return (voiced[0].timeSec + voiced[voiced.length - 1].timeSec) / 2;
+}
+
+/**
+ * The fine grid leaves the speed up to a step off, which drifts the cursor over a long piece. Speeds around the
+ * best are tried in ever finer steps, each with offsets around the one that keeps the pivot's score time, since
+ * speed and offset trade off against each other there. Only a strictly higher score replaces the best.
+ */
+function refineJointly(frames: PreparedFrames, fineBest: Candidate, speedRange: number, pivotSec: number): Candidate {
+  const offsetCount = Math.round(FINE_OFFSET_STEP / REFINE_OFFSET_STEP);
+  let best = fineBest;
+  for (let range = speedRange; ; ) {
+    const resolution = best.speed * REFINE_RELATIVE_SPEED_STEP;
+    const speedStep = Math.max(range / REFINE_SPEED_DIVISIONS, resolution);
+    const speedCount = Math.ceil(range / speedStep - EPSILON);
+    const centre = best;
+    const pivotScoreTime = (pivotSec - centre.offsetSec) * centre.speed;
+    for (let s = -speedCount; s <= speedCount; s += 1) {
+      const speed = clamp(centre.speed + s * speedStep, MIN_SPEED, MAX_SPEED);
+      const pivotOffset = pivotSec - pivotScoreTime / speed;
+      for (let o = -offsetCount; o <= offsetCount; o += 1) {
+        const offsetSec = pivotOffset + o * REFINE_OFFSET_STEP;
+        const candidate = evaluateCandidate(frames, offsetSec, speed);
+        if (candidate.score > best.score) best = { ...candidate, offsetSec, speed };
+      }
+    }
+    if (speedStep <= resolution) return best;
+    range = speedStep;
+  }
+}
+
+/** Every track's best fit, the best of them, and whether it matches well enough to apply. */
+export function alignSwiftF0ToScoreDetailed(
+  pitchFrames: readonly SwiftF0PitchFrame[],
+  tracks: readonly ScoreAlignmentTrack[],
+  audioDurationSec: number,
+  preferredInstrumentIds: readonly string[] = [],
+): ScoreAlignmentReport {
+  const voiced = pitchFrames.filter(
+    (frame) =>
+      frame.confidence >= PITCH_CONFIDENCE_THRESHOLD && Number.isFinite(frame.midi) && Number.isFinite(frame.timeSec),
+  );
+  if (voiced.length < MIN_VOICED_FRAMES) throw new Error("Not enough clear notes were detected in the video audio.");
+  if (tracks.length === 0) throw new Error("The score contains no notes to align.");
+  const instruments: ScoreAlignmentInstrumentResult[] = tracks.map((track) => ({
+    instrumentId: track.instrumentId,
+    instrumentName: track.instrumentName,
+    ...alignTrack(voiced, track, audioDurationSec),
+    isApplied: false,
+    isPreferred: preferredInstrumentIds.includes(track.instrumentId),
+    noteCount: track.notes.length,
+  }));
+  const chosen = instruments.reduce((best, instrument) => (instrument.matchRate > best.matchRate ? instrument : best));
+  const best: ScoreAlignmentResult = {
+    instrumentId: chosen.instrumentId,
+    instrumentName: chosen.instrumentName,
+    offsetSec: chosen.offsetSec,
+    speed: chosen.speed,
+    confidence: chosen.confidence,
+    matchRate: chosen.matchRate,
+    matchedFrameCount: chosen.matchedFrameCount,
+    voicedFrameCount: chosen.voicedFrameCount,
+  };
+  if (best.matchRate < ACCEPTED_MATCH_RATE) {
+    return {
+      best,
+      accepted: false,
+      failureReason: "The played notes do not match the selected score closely enough.",
+      instruments,
+    };
+  }
+  return {
+    best,
+    accepted: true,
+    failureReason: null,
+    instruments: instruments.map((instrument) => ({
+      ...instrument,
+      isApplied: instrument.instrumentId === best.instrumentId,
+    })),
+  };
+}

@@ -1,0 +1,238 @@
+// A partwise score read in written order (each measure once, no repeats) into timed note tracks and the
+// seconds of every written note position, timed by the first part's tempo marks.
+import { EPSILON, roundHalfUp } from "../shared/numbers.ts";
+import { metronomeQuarterBpm } from "../score/scoreImport.ts";
+import { parseXml } from "../score/xml.ts";
+import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignment.ts";
+
+const DEFAULT_TEMPO = 60;
+const MIN_NOTE_SEC = 0.025;
+const pitchClassByStep: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+
+interface QuarterNote {
+  startQuarter: number;
+  endQuarter: number;
+  midi: number;
+}
+
+interface TempoPoint {
+  quarter: number;
+  bpm: number;
+}
+
+interface PartReading {
+  noteStarts: number[];
+  notes: QuarterNote[];
+  tempoPoints: TempoPoint[];
+  durationQuarters: number;
+}
+
+export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] {
+  const { document, parts, initialTempo } = readScore(xml);
+  const first = parsePart(parts[0], true, initialTempo);
+  const tempoMap = tempoMapOf(first.tempoPoints);
+  const names = partNames(document);
+  return parts
+    .map((part, index): ScoreAlignmentTrack => {
+      const n = index + 1;
+      const reading = index === 0 ? first : parsePart(part, false, initialTempo);
+      const instrumentId = part.getAttribute("id") || `instrument-${n}`;
+      const notes = reading.notes
+        .map(
+          (note): ScoreAlignmentNote => ({
+            startSec: secondsAtQuarter(tempoMap, note.startQuarter),
+            endSec: secondsAtQuarter(tempoMap, note.endQuarter),
+            midi: note.midi,
+          }),
+        )
+        .filter((note) => note.endSec - note.startSec >= MIN_NOTE_SEC)
+        // Array sort is stable: equal starts keep their written order.
+        .sort((a, b) => a.startSec - b.startSec);
+      return {
+        instrumentId,
+        instrumentName: names.get(instrumentId) ?? `Instrument ${n}`,
+        durationSec: secondsAtQuarter(tempoMap, reading.durationQuarters),
+        notes,
+      };
+    })
+    .filter((track) => track.notes.length > 0);
+}
+
+export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
+  const { parts, initialTempo } = readScore(xml);
+  const readings = parts.map((part, index) => parsePart(part, index === 0, initialTempo));
+  const tempoMap = tempoMapOf(readings[0].tempoPoints);
+  const quarters = new Set(readings.flatMap((reading) => reading.noteStarts.map(roundToMillionth)));
+  return [...quarters]
+    .sort((a, b) => a - b)
+    .map((quarter) => ({ quarter, timeSec: secondsAtQuarter(tempoMap, quarter) }));
+}
+
+function roundToMillionth(value: number): number {
+  return roundHalfUp(value * 1e6) / 1e6;
+}
+
+function readScore(xml: string): { document: Document; parts: Element[]; initialTempo: number } {
+  const document = parseXml(xml);
+  if (!document) throw new Error("The MusicXML file is invalid.");
+  const initialTempo = initialTempoOf(document);
+  const parts = descendants(document, "score-partwise").flatMap((score) => children(score, "part"));
+  if (parts.length === 0) throw new Error("The score contains no playable parts.");
+  return { document, parts, initialTempo };
+}
+
+/** Any `sound` tempo of the document comes before any metronome mark. */
+function initialTempoOf(document: Document): number {
+  for (const sound of descendants(document, "sound")) {
+    const tempo = readNumber(sound.getAttribute("tempo"), 0);
+    if (tempo > 0) return tempo;
+  }
+  for (const metronome of descendants(document, "metronome")) {
+    const tempo = metronomeQuarterBpm(metronome);
+    if (tempo !== null) return tempo;
+  }
+  return DEFAULT_TEMPO;
+}
+
+function partNames(document: Document): Map<string, string> {
+  const names = new Map<string, string>();
+  const scoreParts = descendants(document, "part-list").flatMap((list) => children(list, "score-part"));
+  scoreParts.forEach((scorePart, index) => {
+    const n = index + 1;
+    const name = children(scorePart, "part-name")[0]?.textContent?.trim();
+    names.set(scorePart.getAttribute("id") || `instrument-${n}`, name || `Instrument ${n}`);
+  });
+  return names;
+}
+
+function parsePart(part: Element, collectTempo: boolean, initialTempo: number): PartReading {
+  let divisions = 1;
+  let chromatic = 0;
+  let measureStart = 0;
+  const openTies = new Map<number, QuarterNote>();
+  const noteStarts: number[] = [];
+  const notes: QuarterNote[] = [];
+  const tempoPoints: TempoPoint[] = [{ quarter: 0, bpm: initialTempo }];
+  for (const measure of children(part, "measure")) {
+    let cursor = measureStart;
+    let measureEnd = measureStart;
+    let previousStart = cursor;
+    for (const element of Array.from(measure.children)) {
+      switch (element.localName) {
+        case "attributes": {
+          const newDivisions = childNumber(element, "divisions", 0);
+          if (newDivisions > 0) divisions = newDivisions;
+          const transpose = children(element, "transpose")[0];
+          if (transpose) chromatic = childNumber(transpose, "chromatic", chromatic);
+          break;
+        }
+        case "backup":
+        case "forward": {
+          const d = childNumber(element, "duration", 0) / divisions;
+          cursor += element.localName === "backup" ? -d : d;
+          measureEnd = Math.max(measureEnd, cursor);
+          break;
+        }
+        case "direction": {
+          if (!collectTempo) break;
+          const offset = childNumber(element, "offset", 0) / divisions;
+          const tempo = directionTempo(element);
+          if (tempo > 0) tempoPoints.push({ quarter: cursor + offset, bpm: tempo });
+          break;
+        }
+        case "note": {
+          const d = childNumber(element, "duration", 0) / divisions;
+          const isChord = children(element, "chord").length > 0;
+          const start = isChord ? previousStart : cursor;
+          const end = start + Math.max(0, d);
+          noteStarts.push(start);
+          const midi = noteMidi(element, chromatic);
+          if (midi !== null && d > 0) applyTie(element, { startQuarter: start, endQuarter: end, midi }, openTies, notes);
+          previousStart = start;
+          if (!isChord) cursor += d;
+          measureEnd = Math.max(measureEnd, cursor, end);
+          break;
+        }
+      }
+    }
+    measureStart = Math.max(measureStart, measureEnd);
+  }
+  return { noteStarts, notes, tempoPoints, durationQuarters: measureStart };
+}
+
+/** A `sound` tempo wins; otherwise the metronome mark, its beat unit and dots counted. */
+function directionTempo(direction: Element): number {
+  const sound = descendants(direction, "sound").find((element) => element.hasAttribute("tempo"));
+  const soundTempo = sound ? readNumber(sound.getAttribute("tempo"), Number.NaN) : Number.NaN;
+  if (Number.isFinite(soundTempo)) return soundTempo;
+  const metronome = descendants(direction, "metronome")[0];
+  return (metronome && metronomeQuarterBpm(metronome)) ?? 0;
+}
+
+function noteMidi(note: Element, chromatic: number): number | null {
+  const pitch = children(note, "pitch")[0];
+  if (!pitch) return null;
+  const step = children(pitch, "step")[0]?.textContent?.trim().toUpperCase() ?? "";
+  const pitchClass = pitchClassByStep[step];
+  const octave = childNumber(pitch, "octave", Number.NaN);
+  if (pitchClass === undefined || Number.isNaN(octave)) return null;
+  return (octave + 1) * 12 + pitchClass + childNumber(pitch, "alter", 0) + chromatic;
+}
+
+function applyTie(note: Element, quarterNote: QuarterNote, openTies: Map<number, QuarterNote>, notes: QuarterNote[]) {
+  const types = children(note, "tie").map((tie) => tie.getAttribute("type"));
+  const starts = types.includes("start");
+  const open = openTies.get(quarterNote.midi);
+  if (types.includes("stop") && open) {
+    open.endQuarter = Math.max(open.endQuarter, quarterNote.endQuarter);
+    if (!starts) openTies.delete(quarterNote.midi);
+    return;
+  }
+  notes.push(quarterNote);
+  if (starts) openTies.set(quarterNote.midi, quarterNote);
+}
+
+function tempoMapOf(points: TempoPoint[]): TempoPoint[] {
+  const byQuarter = new Map<number, number>();
+  for (const point of points) byQuarter.set(point.quarter, point.bpm);
+  return [...byQuarter].map(([quarter, bpm]) => ({ quarter, bpm })).sort((a, b) => a.quarter - b.quarter);
+}
+
+function secondsAtQuarter(tempoMap: TempoPoint[], quarter: number): number {
+  const target = Math.max(0, quarter);
+  let cursor = 0;
+  let seconds = 0;
+  let tempo = tempoMap[0].bpm;
+  for (const point of tempoMap) {
+    if (point.quarter <= cursor + EPSILON) {
+      tempo = point.bpm;
+      continue;
+    }
+    if (point.quarter >= target) break;
+    seconds += ((point.quarter - cursor) * 60) / tempo;
+    cursor = point.quarter;
+    tempo = point.bpm;
+  }
+  return seconds + ((target - cursor) * 60) / tempo;
+}
+
+/** Trimmed text as a number; empty is 0; missing or not a finite number gives the fallback. */
+function readNumber(text: string | null | undefined, fallback: number): number {
+  if (text === null || text === undefined) return fallback;
+  const trimmed = text.trim();
+  if (trimmed === "") return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+function childNumber(parent: Element, localName: string, fallback: number): number {
+  return readNumber(children(parent, localName)[0]?.textContent, fallback);
+}
+
+function children(parent: Element, localName: string): Element[] {
+  return Array.from(parent.children).filter((child) => child.localName === localName);
+}
+
+function descendants(root: Document | Element, localName: string): Element[] {
+  return Array.from(root.getElementsByTagNameNS("*", localName));
+}
