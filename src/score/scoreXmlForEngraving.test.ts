@@ -164,6 +164,11 @@ describe("first-measure tempo heading", () => {
       `<direction><direction-type><dynamics><f/></dynamics></direction-type><sound tempo="90"/></direction>`,
     ],
     [
+      "a metronome only beside a sound without tempo: that sound takes the tempo",
+      `<direction><direction-type>${metronome}</direction-type><direction-type><dynamics><f/></dynamics></direction-type><sound dynamics="90"/></direction>`,
+      `<direction><direction-type><dynamics><f/></dynamics></direction-type><sound dynamics="90" tempo="90"/></direction>`,
+    ],
+    [
       "a metronome without a figure: nothing to keep",
       "<direction><direction-type><metronome><beat-unit>quarter</beat-unit><per-minute>ca. 60</per-minute></metronome></direction-type></direction>",
       "",

@@ -102,11 +102,11 @@ function removeFirstMeasureTempoHeading(part: Element): void {
     if (tempoSounds.length === 0 && metronomes.length === 0) continue;
     if (tempoSounds.length === 0) {
       // A metronome is the only tempo here: keep its value, read as the score metadata reads it.
+      // A direction holds at most one sound, so a sound without a tempo takes it.
       const bpm = metronomeQuarterBpm(metronomes[0]);
       if (bpm !== null) {
-        const sound = document.createElement("sound");
+        const sound = childElements(direction, "sound")[0] ?? direction.appendChild(document.createElement("sound"));
         sound.setAttribute("tempo", String(bpm));
-        direction.append(sound);
         tempoSounds.push(sound);
       }
     }
