@@ -1,0 +1,217 @@
+// The one module that knows the engraving library's internals: it creates the strip engraving
+// and reads a drawn engraving into a plain record for the score timeline.
+import {
+  OpenSheetMusicDisplay,
+  unitInPixels,
+  type GraphicalNote,
+  type IOSMDOptions,
+  type MusicSheet,
+  type VoiceEntry,
+} from "opensheetmusicdisplay";
+import { scoreXmlForEngraving } from "../scoreXmlForEngraving";
+import { scoreTimelineFromEngraving, noteAttackCount, type ScoreTimeline } from "../scoreTimeline";
+import type { ScoreInstrumentInfo } from "../scoreImport";
+import {
+  MAX_PERFORMED_POSITIONS,
+  type EngravedColumn,
+  type EngravedStep,
+  type EngravingRecord,
+  type ImageFrame,
+} from "./engravingRecord";
+import { scoreTempoFromXml } from "./scoreTempoMarks";
+
+/** One endless single-line system, compact and bare: the strip carries notes, not headings. */
+export const STRIP_ENGRAVING_OPTIONS: IOSMDOptions = {
+  autoResize: false,
+  backend: "svg",
+  pageFormat: "Endless",
+  drawingParameters: "compacttight",
+  renderSingleHorizontalStaffline: true,
+  pageBackgroundColor: "transparent",
+  drawTitle: false,
+  drawMetronomeMarks: false,
+  drawPartNames: false,
+  onXMLRead: scoreXmlForEngraving,
+};
+
+export function createStripEngraving(host: HTMLElement): OpenSheetMusicDisplay {
+  return new OpenSheetMusicDisplay(host, STRIP_ENGRAVING_OPTIONS);
+}
+
+export function applyStripEngravingRules(osmd: OpenSheetMusicDisplay, hostWidthPx: number): void {
+  const rules = osmd.EngravingRules;
+  rules.MetronomeMarksDrawn = false;
+  rules.SoftmaxFactorVexFlow = 1;
+  rules.VoiceSpacingMultiplierVexflow = 0.65;
+  rules.MeasureLeftMargin = 0;
+  rules.MeasureRightMargin = 0;
+  rules.SystemLeftMargin = 0;
+  rules.SystemRightMargin = 0;
+  rules.RenderKeySignatures = false;
+  rules.RenderSlurs = false;
+  rules.RenderXMeasuresPerLineAkaSystem = 100_000;
+  rules.LastSystemMaxScalingFactor = 1;
+  rules.StretchLastSystemLine = false;
+  rules.SheetMaximumWidth = hostWidthPx;
+  rules.FixedMeasureWidth = false;
+  rules.FixedMeasureWidthFixedValue = 0;
+}
+
+/** Shows the parts whose identifier is listed; a part without any identifier stays visible. */
+export function applyInstrumentVisibility(
+  osmd: OpenSheetMusicDisplay,
+  instruments: readonly ScoreInstrumentInfo[],
+  visibleInstrumentIds: readonly string[],
+): void {
+  const visible = new Set(visibleInstrumentIds);
+  osmd.Sheet.Instruments.forEach((instrument, i) => {
+    const id = instrument.IdString || instruments[i]?.id;
+    instrument.Visible = id ? visible.has(id) : true;
+  });
+}
+
+const beatValue = (fraction: { RealValue: number } | undefined | null): number => {
+  const value = (fraction?.RealValue ?? Number.NaN) * 4;
+  return Number.isFinite(value) ? value : 0;
+};
+
+const rawBeat = (fraction: { RealValue: number } | undefined | null): number => (fraction?.RealValue ?? Number.NaN) * 4;
+
+function finiteOrNull(value: number | undefined): number | null {
+  return value !== undefined && Number.isFinite(value) ? value : null;
+}
+
+function imageFrame(svg: SVGSVGElement): ImageFrame {
+  const box = svg.viewBox?.baseVal;
+  const rect = svg.getBoundingClientRect();
+  return {
+    width: Math.max(1, box?.width || rect.width),
+    height: Math.max(1, box?.height || rect.height),
+    left: box?.x ?? 0,
+  };
+}
+
+function libraryX(osmd: OpenSheetMusicDisplay, timestamp: Parameters<OpenSheetMusicDisplay["GraphicSheet"]["calculateXPositionFromTimestamp"]>[0]): number | null {
+  try {
+    return finiteOrNull(osmd.GraphicSheet.calculateXPositionFromTimestamp(timestamp)?.[0] * unitInPixels);
+  } catch {
+    return null;
+  }
+}
+
+function noteheadElements(note: GraphicalNote): Element[] {
+  try {
+    const vexNote = note as unknown as { getNoteheadSVGs?: () => Element[]; getSVGGElement?: () => SVGGElement | null };
+    const reported = vexNote.getNoteheadSVGs?.() ?? [];
+    if (reported.length > 0) return reported;
+    return Array.from(vexNote.getSVGGElement?.()?.querySelectorAll('[class*="notehead"]') ?? []);
+  } catch {
+    return [];
+  }
+}
+
+/** Centre x of an element's own box in the SVG's user coordinates, or null when it cannot be measured. */
+function centreX(element: Element, rootInverse: DOMMatrix): number | null {
+  if (!(element instanceof SVGGraphicsElement)) return null;
+  const box = element.getBBox();
+  const toScreen = element.getScreenCTM();
+  if (!(box.width > 0) || !(box.height > 0) || !toScreen) return null;
+  const centre = new DOMPoint(box.x + box.width / 2, box.y + box.height / 2).matrixTransform(toScreen);
+  return finiteOrNull(centre.matrixTransform(rootInverse).x);
+}
+
+function readColumns(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement): EngravedColumn[] {
+  const rootCtm = svg.getScreenCTM();
+  const rootInverse = rootCtm ? rootCtm.inverse() : null;
+  return osmd.GraphicSheet.VerticalGraphicalStaffEntryContainers.map((container) => ({
+    beat: beatValue(container.AbsoluteTimestamp),
+    libraryXPx: libraryX(osmd, container.AbsoluteTimestamp),
+    staffEntries: container.StaffEntries.filter((entry) => entry?.parentMeasure?.ParentStaff?.isVisible()).map(
+      (entry) => ({
+        xPx: entry.PositionAndShape.AbsolutePosition.x * unitInPixels,
+        noteheadCentresPx: rootInverse
+          ? entry.graphicalVoiceEntries.flatMap((voice) =>
+              voice.notes.flatMap((note) =>
+                noteheadElements(note)
+                  .map((element) => centreX(element, rootInverse))
+                  .filter((x): x is number => x !== null),
+              ),
+            )
+          : [],
+      }),
+    ),
+  }));
+}
+
+function staffSegmentRights(osmd: OpenSheetMusicDisplay): number[] {
+  return osmd.GraphicSheet.MeasureList.flat().flatMap((measure) => {
+    const stave = (measure as unknown as { getVFStave?: () => { getX(): number; getWidth(): number; getNoteEndX(): number } })
+      ?.getVFStave?.();
+    if (!stave || !measure.ParentStaff?.isVisible()) return [];
+    return [stave.getNoteEndX(), stave.getX() + stave.getWidth()];
+  });
+}
+
+function attackCount(entries: readonly VoiceEntry[]): number {
+  return noteAttackCount(
+    entries.flatMap((entry) =>
+      entry.Notes.map((note) => ({
+        isRest: note.isRest(),
+        isTieContinuation: !!note.NoteTie && note.NoteTie.StartNote !== note,
+      })),
+    ),
+  );
+}
+
+function readSteps(sheet: MusicSheet): EngravedStep[] | null {
+  const iterator = sheet.MusicPartManager?.getIterator();
+  if (!iterator) return null;
+  const steps: EngravedStep[] = [];
+  while (!iterator.EndReached && steps.length < MAX_PERFORMED_POSITIONS) {
+    let entries: VoiceEntry[] | undefined;
+    try {
+      entries = iterator.CurrentVisibleVoiceEntries();
+    } catch {
+      entries = undefined;
+    }
+    steps.push({
+      writtenBeat: rawBeat(iterator.CurrentSourceTimestamp),
+      performedBeat: rawBeat(iterator.CurrentEnrolledTimestamp),
+      // The library's running tempo carries its own defaults and units; the tempo map decides.
+      bpm: 0,
+      measureIndex: Number.isInteger(iterator.CurrentMeasureIndex) ? iterator.CurrentMeasureIndex : null,
+      noteCount: attackCount(entries ?? iterator.CurrentVoiceEntries ?? []),
+    });
+    iterator.moveToNext();
+  }
+  return steps;
+}
+
+/** Everything the score timeline needs from a drawn engraving, as plain data. */
+export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, xml: string): EngravingRecord {
+  const sheet = osmd.Sheet;
+  const sourceMeasures = sheet.SourceMeasures;
+  const startBeats = sourceMeasures.map((m) => beatValue(m.AbsoluteTimestamp));
+  const tempo = scoreTempoFromXml(xml, startBeats);
+  const endTimestamp = sheet.SheetEndTimestamp;
+  return {
+    measures: sourceMeasures.map((m, i) => ({
+      startBeat: startBeats[i],
+      lengthBeats: beatValue(m.Duration),
+      bpm: tempo.measureBpms[i],
+    })),
+    tempoMarks: tempo.marks,
+    startTempo: tempo.marks[0]?.bpm ?? null,
+    endBeat: endTimestamp ? beatValue(endTimestamp) : null,
+    columns: readColumns(osmd, svg),
+    staffSegmentRightsPx: staffSegmentRights(osmd),
+    sheetEndXPx: endTimestamp ? libraryX(osmd, endTimestamp) : null,
+    image: imageFrame(svg),
+    steps: readSteps(sheet),
+  };
+}
+
+/** The timeline of a freshly drawn engraving of `xml`. */
+export function buildScoreTimeline(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, xml: string): ScoreTimeline {
+  return scoreTimelineFromEngraving(readEngraving(osmd, svg, xml));
+}
