@@ -48,7 +48,7 @@ export function zoomToSliderValue(zoom: number): number {
 }
 
 export function sliderValueToZoom(value: number): number {
-  return clampTimelineZoom(value < 0 ? 1 + (value / 100) * 0.5 : 1 + value / 100);
+  return value < 0 ? 1 + (value / 100) * 0.5 : 1 + value / 100;
 }
 
 export function zoomPercent(zoom: number): number {
