@@ -49,7 +49,10 @@ const MXL_TOO_LARGE = "The MXL file is too large once decompressed.";
 
 const utf8 = new TextDecoder("utf-8");
 
-/** The MusicXML text of an imported score file; the extension alone decides whether it is an MXL archive. */
+/**
+ * The MusicXML text of an imported score file; the extension alone decides whether it is an MXL archive,
+ * of which at most `maxInflatedBytes` are inflated in all.
+ */
 export function scoreXmlFromFile(file: ImportedFile, maxInflatedBytes = MXL_MAX_INFLATED_BYTES): string {
   if (!file.base64) throw new Error(EMPTY_FILE);
   const bytes = bytesFromBase64(file.base64);
