@@ -30,7 +30,7 @@ const FINE_OFFSET_STEP = 0.025;
 // The joint refinement resolves speed to 0.02 % and offset to 5 ms.
 const REFINE_RELATIVE_SPEED_STEP = 0.0002;
 const REFINE_OFFSET_STEP = 0.005;
-const REFINE_SPEED_DIVISIONS = 8;
+const REFINE_LEVEL_DIVISIONS = 4;
 const ACCEPTED_MATCH_RATE = 0.12;
 
 /** One cell per 0.02 s of score time holding the rounded MIDI number expected there, or `NO_NOTE`. */
@@ -155,7 +155,7 @@ export function alignTrack(
 
   const all = prepareFrames(voiced, raster);
   const fine = fineGrid(all, best, bestOffsetStep);
-  const refined = refineJointly(all, fine, fineSpeedStep(best.speed), pivotTime(voiced));
+  const refined = refineJointly(all, fine, fineSpeedStep(best.speed), voicedSpan(voiced));
   const matchRate = refined.score;
   return {
     offsetSec: refined.offsetSec,
@@ -193,36 +193,49 @@ function fineGrid(frames: PreparedFrames, coarseBest: Candidate, coarseOffsetSte
   return best;
 }
 
-/** Middle of the voiced performance: there a small speed change moves the notes least. */
-function pivotTime(voiced: readonly SwiftF0PitchFrame[]): number {
-  return (voiced[0].timeSec + voiced[voiced.length - 1].timeSec) / 2;
+interface Span {
+  /** Middle of the voiced performance: there a small speed change moves the notes least. */
+  pivotSec: number;
+  halfSec: number;
+}
+
+function voicedSpan(voiced: readonly SwiftF0PitchFrame[]): Span {
+  const first = voiced[0].timeSec;
+  const last = voiced[voiced.length - 1].timeSec;
+  return { pivotSec: (first + last) / 2, halfSec: (last - first) / 2 };
 }
 
 /**
- * The fine grid leaves the speed up to a step off, which drifts the cursor over a long piece. Speeds around the
- * best are tried in ever finer steps, each with offsets around the one that keeps the pivot's score time, since
- * speed and offset trade off against each other there. Only a strictly higher score replaces the best.
+ * The fine grid leaves the speed up to a step off, which drifts the cursor over a long piece. The search goes on
+ * in (speed, score time at the pivot), where the two hardly interact: a speed error ε moves the best offset by
+ * about ε × the time from the pivot. Each level narrows both ranges around the best so far, until the speed is
+ * resolved to 0.02 % and the offset to 5 ms. Only a strictly higher score replaces the best.
  */
-function refineJointly(frames: PreparedFrames, fineBest: Candidate, speedRange: number, pivotSec: number): Candidate {
-  const offsetCount = Math.round(FINE_OFFSET_STEP / REFINE_OFFSET_STEP);
+function refineJointly(frames: PreparedFrames, fineBest: Candidate, fineStep: number, span: Span): Candidate {
   let best = fineBest;
-  for (let range = speedRange; ; ) {
-    const resolution = best.speed * REFINE_RELATIVE_SPEED_STEP;
-    const speedStep = Math.max(range / REFINE_SPEED_DIVISIONS, resolution);
-    const speedCount = Math.ceil(range / speedStep - EPSILON);
+  let speedRange = 2 * fineStep;
+  let speedStep = fineStep / 2;
+  let pivotRange = Math.max(FINE_OFFSET_STEP, speedRange * span.halfSec);
+  let pivotStep = FINE_OFFSET_STEP;
+  for (;;) {
     const centre = best;
-    const pivotScoreTime = (pivotSec - centre.offsetSec) * centre.speed;
-    for (let s = -speedCount; s <= speedCount; s += 1) {
-      const speed = clamp(centre.speed + s * speedStep, MIN_SPEED, MAX_SPEED);
-      const pivotOffset = pivotSec - pivotScoreTime / speed;
-      for (let o = -offsetCount; o <= offsetCount; o += 1) {
-        const offsetSec = pivotOffset + o * REFINE_OFFSET_STEP;
+    const centrePivotScoreSec = (span.pivotSec - centre.offsetSec) * centre.speed;
+    const speedCount = Math.ceil(speedRange / speedStep - EPSILON);
+    const pivotCount = Math.ceil(pivotRange / pivotStep - EPSILON);
+    for (let i = -speedCount; i <= speedCount; i += 1) {
+      const speed = clamp(centre.speed + i * speedStep, MIN_SPEED, MAX_SPEED);
+      for (let j = -pivotCount; j <= pivotCount; j += 1) {
+        const offsetSec = span.pivotSec - (centrePivotScoreSec + j * pivotStep) / speed;
         const candidate = evaluateCandidate(frames, offsetSec, speed);
         if (candidate.score > best.score) best = { ...candidate, offsetSec, speed };
       }
     }
-    if (speedStep <= resolution) return best;
-    range = speedStep;
+    const resolution = best.speed * REFINE_RELATIVE_SPEED_STEP;
+    if (speedStep <= resolution && pivotStep <= REFINE_OFFSET_STEP) return best;
+    speedRange = speedStep;
+    pivotRange = pivotStep;
+    speedStep = Math.max(resolution, speedStep / REFINE_LEVEL_DIVISIONS);
+    pivotStep = Math.max(REFINE_OFFSET_STEP, pivotStep / REFINE_LEVEL_DIVISIONS);
   }
 }
 
