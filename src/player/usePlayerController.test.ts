@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { ScoreRenderTransaction } from "../score/scoreRenderTransaction.ts";
 import type { TimelineEditorHandle } from "../timeline/editor/timelineEditorHandle.ts";
@@ -56,6 +56,7 @@ function setup(overrides: Partial<Omit<PlayerControllerArgs, "playerRef" | "time
 }
 
 afterEach(() => {
+  cleanup();
   vi.restoreAllMocks();
 });
 

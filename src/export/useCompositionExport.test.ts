@@ -1,0 +1,337 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { AppExportRequest, AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
+import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
+import type { OutputFps } from "../timeline/outputFps.ts";
+import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../timeline/timelineModel.ts";
+import { buildExportRequest } from "./exportRequest.ts";
+import { EXPORT_APOLOGY, exportFailureMessage, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
+
+const sentry = vi.hoisted(() => ({ captureException: vi.fn() }));
+vi.mock("@sentry/react", () => sentry);
+
+const VIDEO: ImportedFile = { name: "take.mov", extension: ".mov", source: "browser", mediaUrl: "blob:page/video" };
+const SCORE: ImportedFile = { name: "song.musicxml", extension: ".musicxml", source: "browser", base64: "PA==" };
+const SNAPSHOT: RenderedScoreSnapshot = {
+  asset: { base64: "PHN2Zy8+", src: "data:image/svg+xml;base64,PHN2Zy8+", width: 4000, height: 200 },
+  timeline: {
+    durationSec: 20,
+    imageWidth: 4000,
+    imageHeight: 200,
+    keyframes: [
+      { timeSec: 0, xPx: 0, xNorm: 0 },
+      { timeSec: 20, xPx: 4000, xNorm: 1 },
+    ],
+    activityPeaks: [],
+  },
+  engineZoom: 1.21,
+  visibleInstrumentIds: ["P1"],
+  requestKey: "k",
+  generation: 1,
+};
+// Video clip of 300 frames at timeline frame 60, score clip at frame 30.
+const MODEL: TimelineModel = {
+  projectDurationFrames: 360,
+  videoClip: createVideoTimelineClip(300, { timelineStartFrame: 60 }),
+  scoreClip: createScoreTimelineClip(20, { timelineStartFrame: 30 }),
+};
+
+function fakePlatform(mode: "web" | "desktop" = "web", support: Promise<ExportSupport> = Promise.resolve({ supported: true, message: null })) {
+  const listeners = new Set<(percent: number) => void>();
+  let finish: (result: ImportedFile | null) => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const platform = {
+    mode,
+    getExportSupport: vi.fn(() => support),
+    exportVideo: vi.fn(
+      (_request: AppExportRequest) =>
+        new Promise<ImportedFile | null>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        }),
+    ),
+    openExportedVideo: vi.fn(async () => {}),
+    showExportInFolder: vi.fn(async () => Promise.reject(new Error("No folder here."))),
+    onExportProgress: (callback: (percent: number) => void) => {
+      listeners.add(callback);
+      return () => listeners.delete(callback);
+    },
+  } as unknown as AppPlatform & { exportVideo: ReturnType<typeof vi.fn> };
+  return {
+    platform,
+    emit: (percent: number) => listeners.forEach((listener) => listener(percent)),
+    finish: (result: ImportedFile | null) => finish(result),
+    fail: (error: unknown) => fail(error),
+  };
+}
+
+function setup(overrides: Partial<CompositionExportArgs> = {}, fake = fakePlatform()) {
+  const player = { pause: vi.fn(), play: vi.fn(), seekTo: vi.fn(), isPlaying: () => false, getCurrentFrame: () => 0 };
+  const args: CompositionExportArgs = {
+    platform: fake.platform,
+    video: VIDEO,
+    score: SCORE,
+    renderedScore: SNAPSHOT,
+    duration: 10,
+    scoreRenderPending: false,
+    timelineModel: MODEL,
+    displayedScorePosition: 55,
+    scoreHeightFactor: 1.5,
+    scoreBackground: "paper",
+    outputFps: 120 as OutputFps,
+    playerRef: { current: player },
+    setPlaybackButtonState: vi.fn(),
+    setError: vi.fn(),
+    ...overrides,
+  };
+  const hook = renderHook((props: CompositionExportArgs) => useCompositionExport(props), { initialProps: args });
+  return { ...fake, hook, args, player };
+}
+
+async function ready(hook: { result: { current: { canExport: boolean } } }) {
+  await waitFor(() => expect(hook.result.current.canExport).toBe(true));
+}
+
+beforeEach(() => {
+  URL.revokeObjectURL = vi.fn();
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  sentry.captureException.mockReset();
+});
+
+describe("the export request", () => {
+  test("starts at the video clip's first frame and places the score relative to it", () => {
+    const request = buildExportRequest({
+      video: { ...VIDEO, mediaUrl: VIDEO.mediaUrl! },
+      renderedScore: SNAPSHOT,
+      timelineModel: MODEL,
+      displayedScorePosition: 55,
+      scoreHeightFactor: 1.5,
+      scoreBackground: "black",
+      outputFps: 60,
+    });
+    expect(request).toMatchObject({
+      outputFps: 60,
+      projectDurationFrames: 600,
+      videoTimelineStartFrame: 0,
+      videoSourceInFrame: 0,
+      videoSourceOutFrame: 600,
+      scoreTimelineStartFrame: -60,
+      scoreSourceInSec: 0,
+      scoreSourceOutSec: 20,
+      scoreSpeed: 1,
+      scoreSvgBase64: "PHN2Zy8+",
+      scoreImageWidth: 4000,
+      scoreImageHeight: 200,
+      cursorKeyframes: [
+        { timeSec: 0, xNorm: 0 },
+        { timeSec: 20, xNorm: 1 },
+      ],
+      scorePosition: 55,
+      scoreHeightFactor: 1.5,
+      scoreEngineZoom: 1.21,
+      outputName: expect.stringMatching(/^varlune_\d{4}-\d{2}-\d{2}\.mp4$/),
+    });
+    expect(request.inputProps).toMatchObject({
+      outputFps: 60,
+      videoSrc: "blob:page/video",
+      scoreSrc: SNAPSHOT.asset.src,
+      scoreTimelineStartFrame: -60,
+      projectDurationFrames: 600,
+      scoreBackground: "black",
+      scoreEngineZoom: 1.21,
+      cursorKeyframes: request.cursorKeyframes,
+    });
+  });
+});
+
+describe("canExport", () => {
+  test.each<{ name: string; overrides: Partial<CompositionExportArgs> }>([
+    { name: "a re-engraving is pending", overrides: { scoreRenderPending: true } },
+    { name: "the video's length is not known yet", overrides: { duration: 0 } },
+    { name: "no video URL", overrides: { video: { ...VIDEO, mediaUrl: undefined } } },
+    { name: "no engraving", overrides: { renderedScore: null } },
+    { name: "no score clip", overrides: { timelineModel: { ...MODEL, scoreClip: undefined } } },
+  ])("is false while $name", async ({ overrides }) => {
+    const { hook, platform } = setup(overrides);
+    await waitFor(() => expect(platform.getExportSupport).toHaveBeenCalled());
+    await act(async () => {});
+    expect(hook.result.current.canExport).toBe(false);
+    await act(() => hook.result.current.exportComposition());
+    expect(platform.exportVideo).not.toHaveBeenCalled();
+  });
+
+  test("the browser edition stays disabled without a hint until the probe answers", async () => {
+    let answer: (support: ExportSupport) => void = () => {};
+    const { hook } = setup({}, fakePlatform("web", new Promise((resolve) => (answer = resolve))));
+    expect(hook.result.current).toMatchObject({ canExport: false, exportUnavailableReason: null });
+    await act(async () => answer({ supported: true, message: null }));
+    expect(hook.result.current.canExport).toBe(true);
+  });
+
+  test.each([
+    { name: "an unsupported answer", support: () => Promise.resolve({ supported: false, message: "No MP4 here." }), message: "No MP4 here." },
+    { name: "a failing query", support: () => Promise.reject(new Error("Probe broke.")), message: "Probe broke." },
+  ])("$name disables export and shows the reason at once", async ({ support, message }) => {
+    const { hook, args } = setup({}, fakePlatform("web", support()));
+    await waitFor(() => expect(args.setError).toHaveBeenCalledWith(message));
+    expect(hook.result.current).toMatchObject({ canExport: false, exportUnavailableReason: message });
+  });
+
+  test("an answer for a platform that was replaced is dropped", async () => {
+    let answer: (support: ExportSupport) => void = () => {};
+    const first = fakePlatform("web", new Promise((resolve) => (answer = resolve)));
+    const { hook, args } = setup({}, first);
+    hook.rerender({ ...args, platform: fakePlatform("desktop", new Promise(() => {})).platform });
+    await act(async () => answer({ supported: false, message: "Too late." }));
+    expect(args.setError).not.toHaveBeenCalled();
+    expect(hook.result.current.exportUnavailableReason).toBeNull();
+  });
+});
+
+describe("exportComposition", () => {
+  test.each([
+    { name: "without a rate uses the editor's", requested: undefined, fps: 120 },
+    { name: "with 30 renders at 30 even while the editor is at 120", requested: 30 as const, fps: 30 },
+  ])("$name", async ({ requested, fps }) => {
+    const { hook, platform } = setup();
+    await ready(hook);
+    act(() => {
+      void hook.result.current.exportComposition(requested);
+    });
+    expect(platform.exportVideo.mock.calls[0][0]).toMatchObject({ outputFps: fps, projectDurationFrames: 10 * fps });
+  });
+
+  test("pauses, clears, follows progress and keeps the result", async () => {
+    const { hook, platform, player, args, emit, finish } = setup();
+    await ready(hook);
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = hook.result.current.exportComposition();
+    });
+    expect(player.pause).toHaveBeenCalledOnce();
+    expect(args.setPlaybackButtonState).toHaveBeenCalledWith(false);
+    expect(args.setError).toHaveBeenCalledWith(null);
+    expect(hook.result.current).toMatchObject({ exportProgress: 0, canExport: false });
+    act(() => emit(42));
+    expect(hook.result.current.exportProgress).toBe(42);
+    const result: ImportedFile = { name: "varlune_x.mp4", extension: ".mp4", source: "export", mediaUrl: "blob:page/result" };
+    await act(async () => {
+      finish(result);
+      await running;
+    });
+    expect(hook.result.current).toMatchObject({ exportProgress: null, exportedVideo: result, canExport: true });
+    expect(platform.exportVideo).toHaveBeenCalledOnce();
+  });
+
+  test("a double click starts one export", async () => {
+    const { hook, platform } = setup();
+    await ready(hook);
+    act(() => {
+      void hook.result.current.exportComposition();
+      void hook.result.current.exportComposition();
+    });
+    expect(platform.exportVideo).toHaveBeenCalledOnce();
+  });
+
+  test("a cancelled destination leaves no result, no message and no progress", async () => {
+    const { hook, args, finish } = setup({}, fakePlatform("desktop"));
+    await ready(hook);
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = hook.result.current.exportComposition();
+    });
+    await act(async () => {
+      finish(null);
+      await running;
+    });
+    expect(hook.result.current).toMatchObject({ exportedVideo: null, exportProgress: null });
+    expect(args.setError).toHaveBeenCalledTimes(1);
+    expect(args.setError).toHaveBeenCalledWith(null);
+  });
+
+  test("a failure is logged, reported with its tags and shown", async () => {
+    const { hook, args, fail } = setup();
+    await ready(hook);
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = hook.result.current.exportComposition();
+    });
+    const failure = new Error("Encoder crashed.");
+    await act(async () => {
+      fail(failure);
+      await running;
+    });
+    expect(console.error).toHaveBeenCalledWith("Composition export failed", failure);
+    expect(sentry.captureException).toHaveBeenCalledWith(failure, {
+      level: "error",
+      tags: { feature: "composition-export", phase: "render", platform: "web" },
+    });
+    // Tests run as a production build.
+    expect(args.setError).toHaveBeenLastCalledWith(EXPORT_APOLOGY);
+    expect(hook.result.current.exportProgress).toBeNull();
+  });
+
+  test.each([
+    { failure: new Error("Encoder crashed."), development: true, text: "Encoder crashed." },
+    { failure: "plain text", development: true, text: "plain text" },
+    { failure: new Error("Encoder crashed."), development: false, text: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified." },
+  ])("the failure text in a development build=$development", ({ failure, development, text }) => {
+    expect(exportFailureMessage(failure, development)).toBe(text);
+  });
+});
+
+describe("the result", () => {
+  const blobResult: ImportedFile = { name: "varlune_x.mp4", extension: ".mp4", source: "export", mediaUrl: "blob:page/result" };
+
+  async function withResult(result: ImportedFile) {
+    const context = setup();
+    await ready(context.hook);
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = context.hook.result.current.exportComposition();
+    });
+    await act(async () => {
+      context.finish(result);
+      await running;
+    });
+    return context;
+  }
+
+  test("Escape closes the finished dialog and revokes the blob URL", async () => {
+    const { hook } = await withResult(blobResult);
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    });
+    expect(hook.result.current.exportedVideo).toBeNull();
+    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith("blob:page/result");
+  });
+
+  test.each([
+    { name: "dismissed", act: (r: ReturnType<typeof useCompositionExport>) => r.dismissExportedVideo() },
+    { name: "reset", act: (r: ReturnType<typeof useCompositionExport>) => r.resetExportedVideo() },
+  ])("a browser result $name has its object URL revoked", async ({ act: run }) => {
+    const { hook } = await withResult(blobResult);
+    act(() => run(hook.result.current));
+    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith("blob:page/result");
+  });
+
+  test("a desktop result's media URL is left alone", async () => {
+    const { hook } = await withResult({ ...blobResult, source: "desktop", mediaUrl: "varlune://media/out.mp4" });
+    act(() => hook.result.current.dismissExportedVideo());
+    hook.unmount();
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+  });
+
+  test("actions on the result call the platform and show their failure", async () => {
+    const { hook, platform, args } = await withResult(blobResult);
+    await act(() => hook.result.current.openExportedVideo());
+    expect(platform.openExportedVideo).toHaveBeenCalledWith(blobResult);
+    await act(() => hook.result.current.showExportInFolder());
+    expect(args.setError).toHaveBeenLastCalledWith("No folder here.");
+  });
+});

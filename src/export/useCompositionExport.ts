@@ -1,0 +1,156 @@
+// The editor's export controller: whether an export can start, one export at a time through the
+// platform, its progress, the finished result and the failures.
+import { captureException } from "@sentry/react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { textOfFailure } from "../platform/appPlatform.ts";
+import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
+import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
+import type { ScoreBackground } from "../score/scoreBackground.ts";
+import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
+import type { OutputFps } from "../timeline/outputFps.ts";
+import type { TimelineModel } from "../timeline/timelineModel.ts";
+import { buildExportRequest } from "./exportRequest.ts";
+
+export const EXPORT_APOLOGY = "Export couldn’t complete. Sorry for the inconvenience, the team has been notified.";
+
+export interface CompositionExportArgs {
+  platform: AppPlatform;
+  video: ImportedFile | null;
+  /** The current score (any imported score record). */
+  score: ImportedFile | null;
+  renderedScore: RenderedScoreSnapshot | null;
+  /** Measured length of the source video in seconds; 0 until measured. */
+  duration: number;
+  scoreRenderPending: boolean;
+  timelineModel: TimelineModel;
+  displayedScorePosition: number;
+  scoreHeightFactor: number;
+  scoreBackground: ScoreBackground;
+  outputFps: OutputFps;
+  playerRef: RefObject<ScorePreviewPlayer | null>;
+  setPlaybackButtonState: (isPlaying: boolean) => void;
+  setError: (text: string | null) => void;
+}
+
+/** Production builds show a fixed apology; development builds the failure itself. */
+export function exportFailureMessage(failure: unknown, developmentBuild: boolean): string {
+  return developmentBuild ? textOfFailure(failure) : EXPORT_APOLOGY;
+}
+
+function revokeExportUrl(file: ImportedFile | null): void {
+  if (file?.source === "export" && file.mediaUrl?.startsWith("blob:")) URL.revokeObjectURL(file.mediaUrl);
+}
+
+export function useCompositionExport(args: CompositionExportArgs) {
+  const { platform, video, score, renderedScore, duration, scoreRenderPending, timelineModel } = args;
+  const [exportProgress, setExportProgress] = useState<number | null>(null);
+  const [exportedVideo, setExportedVideo] = useState<ImportedFile | null>(null);
+  const [support, setSupport] = useState<ExportSupport>({ supported: platform.mode === "desktop", message: null });
+  // State updates only after a render: this guard holds from the very first call.
+  const exportRunning = useRef(false);
+
+  const canExport =
+    Boolean(video?.mediaUrl) &&
+    score !== null &&
+    renderedScore !== null &&
+    timelineModel.videoClip !== undefined &&
+    timelineModel.scoreClip !== undefined &&
+    duration > 0 &&
+    !scoreRenderPending &&
+    support.supported &&
+    exportProgress === null;
+
+  const latest = useRef({ args, canExport });
+  useLayoutEffect(() => {
+    latest.current = { args, canExport };
+  });
+
+  useEffect(() => {
+    let current = true;
+    const report = (answer: ExportSupport) => {
+      if (!current) return;
+      setSupport(answer);
+      if (!answer.supported) latest.current.args.setError(answer.message);
+    };
+    platform.getExportSupport().then(report, (failure: unknown) => report({ supported: false, message: textOfFailure(failure) }));
+    return () => {
+      current = false;
+    };
+  }, [platform]);
+
+  useEffect(() => platform.onExportProgress(setExportProgress), [platform]);
+
+  useEffect(() => () => revokeExportUrl(exportedVideo), [exportedVideo]);
+
+  useEffect(() => {
+    if (!exportedVideo) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") setExportedVideo(null);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [exportedVideo]);
+
+  const exportComposition = useCallback(async (requestedFps?: OutputFps) => {
+    const { args: current, canExport: allowed } = latest.current;
+    const sourceVideo = current.video;
+    if (!allowed || exportRunning.current || !sourceVideo?.mediaUrl || !current.renderedScore) return;
+    exportRunning.current = true;
+    try {
+      const request = buildExportRequest({
+        video: { ...sourceVideo, mediaUrl: sourceVideo.mediaUrl },
+        renderedScore: current.renderedScore,
+        timelineModel: current.timelineModel,
+        displayedScorePosition: current.displayedScorePosition,
+        scoreHeightFactor: current.scoreHeightFactor,
+        scoreBackground: current.scoreBackground,
+        outputFps: requestedFps ?? current.outputFps,
+      });
+      current.playerRef.current?.pause();
+      current.setPlaybackButtonState(false);
+      current.setError(null);
+      setExportedVideo(null);
+      setExportProgress(0);
+      const result = await current.platform.exportVideo(request);
+      if (result) setExportedVideo(result);
+    } catch (failure) {
+      console.error("Composition export failed", failure);
+      captureException(failure, {
+        level: "error",
+        tags: { feature: "composition-export", phase: "render", platform: current.platform.mode },
+      });
+      current.setError(exportFailureMessage(failure, __DEV_BUILD__));
+    } finally {
+      setExportProgress(null);
+      exportRunning.current = false;
+    }
+  }, []);
+
+  const dismissExportedVideo = useCallback(() => setExportedVideo(null), []);
+
+  const onResult = useCallback(
+    async (action: (file: ImportedFile) => Promise<void>) => {
+      if (!exportedVideo) return;
+      try {
+        await action(exportedVideo);
+      } catch (failure) {
+        latest.current.args.setError(textOfFailure(failure));
+      }
+    },
+    [exportedVideo],
+  );
+  const showExportInFolder = useCallback(() => onResult((file) => platform.showExportInFolder(file)), [onResult, platform]);
+  const openExportedVideo = useCallback(() => onResult((file) => platform.openExportedVideo(file)), [onResult, platform]);
+
+  return {
+    canExport,
+    exportUnavailableReason: support.supported ? null : support.message,
+    exportProgress,
+    exportedVideo,
+    dismissExportedVideo,
+    resetExportedVideo: dismissExportedVideo,
+    exportComposition,
+    showExportInFolder,
+    openExportedVideo,
+  };
+}
