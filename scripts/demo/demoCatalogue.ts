@@ -8,17 +8,17 @@ export interface DemoMediaPlan {
   leadInSec: number;
   /** Two colours of the slowly turning background gradient. */
   colors: [string, string];
-  /** Timbre of each part, by part id. */
+  /** Timbre of each part, by part id; the accompaniment plays softer than the melody. */
   voices: Record<string, Voice>;
 }
 
 const FLUTE: Voice = { partials: [1, 0.35, 0.12, 0.05], attackSec: 0.05, decaySec: 0.3, sustainLevel: 0.8, releaseSec: 0.08, gain: 1 };
-const CLARINET: Voice = { partials: [1, 0.05, 0.5, 0.04, 0.3, 0.03, 0.15], attackSec: 0.04, decaySec: 0.3, sustainLevel: 0.75, releaseSec: 0.08, gain: 0.4 };
-const CELLO: Voice = { partials: [1, 0.6, 0.4, 0.3, 0.2, 0.15, 0.1, 0.08], attackSec: 0.06, decaySec: 0.4, sustainLevel: 0.7, releaseSec: 0.1, gain: 0.45 };
+const CLARINET: Voice = { partials: [1, 0.05, 0.5, 0.04, 0.3, 0.03, 0.15], attackSec: 0.04, decaySec: 0.3, sustainLevel: 0.75, releaseSec: 0.08, gain: 0.25 };
+const CELLO: Voice = { partials: [1, 0.6, 0.4, 0.3, 0.2, 0.15, 0.1, 0.08], attackSec: 0.06, decaySec: 0.4, sustainLevel: 0.7, releaseSec: 0.1, gain: 0.3 };
 const VIOLIN: Voice = { partials: [1, 0.5, 0.33, 0.25, 0.2, 0.12, 0.08], attackSec: 0.04, decaySec: 0.3, sustainLevel: 0.75, releaseSec: 0.08, gain: 1 };
-const VIOLA: Voice = { partials: [1, 0.55, 0.3, 0.2, 0.1], attackSec: 0.05, decaySec: 0.3, sustainLevel: 0.7, releaseSec: 0.08, gain: 0.4 };
-const OBOE: Voice = { partials: [0.7, 1, 0.8, 0.5, 0.3, 0.15], attackSec: 0.03, decaySec: 0.25, sustainLevel: 0.8, releaseSec: 0.06, gain: 1 };
-const BASSOON: Voice = { partials: [1, 0.8, 0.5, 0.35, 0.2, 0.1], attackSec: 0.04, decaySec: 0.3, sustainLevel: 0.75, releaseSec: 0.08, gain: 0.5 };
+const VIOLA: Voice = { partials: [1, 0.55, 0.3, 0.2, 0.1], attackSec: 0.05, decaySec: 0.3, sustainLevel: 0.7, releaseSec: 0.08, gain: 0.25 };
+const OBOE: Voice = { partials: [1, 0.7, 0.55, 0.35, 0.2, 0.1], attackSec: 0.03, decaySec: 0.25, sustainLevel: 0.8, releaseSec: 0.06, gain: 1 };
+const BASSOON: Voice = { partials: [1, 0.8, 0.5, 0.35, 0.2, 0.1], attackSec: 0.04, decaySec: 0.3, sustainLevel: 0.75, releaseSec: 0.08, gain: 0.3 };
 const GUITAR: Voice = { partials: [1, 0.5, 0.3, 0.2, 0.12, 0.08, 0.05], attackSec: 0.005, decaySec: 0.6, sustainLevel: 0.1, releaseSec: 0.12, gain: 1 };
 
 export const DEMO_MEDIA: readonly DemoMediaPlan[] = [
