@@ -207,24 +207,23 @@ export const recomputeProjectDurationFromVideo = normalizeTimelineModel;
 
 // --- moves ---
 
-export function moveVideoClip(model: TimelineModel, deltaFrames: number): TimelineModel {
+// Every edit starts from a canonical model, leaves a model without that clip as it is, and normalises its result.
+function editVideoClip(model: TimelineModel, edit: (clip: VideoTimelineClip) => VideoTimelineClip): TimelineModel {
   const current = normalizeTimelineModel(model);
-  const clip = current.videoClip;
-  if (!clip) return current;
-  return normalizeTimelineModel({
-    ...current,
-    videoClip: { ...clip, timelineStartFrame: clip.timelineStartFrame + integerFrame(deltaFrames) },
-  });
+  return current.videoClip ? normalizeTimelineModel({ ...current, videoClip: edit(current.videoClip) }) : current;
+}
+
+function editScoreClip(model: TimelineModel, edit: (clip: ScoreTimelineClip) => ScoreTimelineClip): TimelineModel {
+  const current = normalizeTimelineModel(model);
+  return current.scoreClip ? normalizeTimelineModel({ ...current, scoreClip: edit(current.scoreClip) }) : current;
+}
+
+export function moveVideoClip(model: TimelineModel, deltaFrames: number): TimelineModel {
+  return editVideoClip(model, (clip) => ({ ...clip, timelineStartFrame: clip.timelineStartFrame + integerFrame(deltaFrames) }));
 }
 
 export function moveScoreClip(model: TimelineModel, deltaFrames: number): TimelineModel {
-  const current = normalizeTimelineModel(model);
-  const clip = current.scoreClip;
-  if (!clip) return current;
-  return normalizeTimelineModel({
-    ...current,
-    scoreClip: { ...clip, timelineStartFrame: clip.timelineStartFrame + integerFrame(deltaFrames) },
-  });
+  return editScoreClip(model, (clip) => ({ ...clip, timelineStartFrame: clip.timelineStartFrame + integerFrame(deltaFrames) }));
 }
 
 export function moveTimelineClip(model: TimelineModel, kind: ClipKind, deltaFrames: number): TimelineModel {
@@ -234,32 +233,20 @@ export function moveTimelineClip(model: TimelineModel, kind: ClipKind, deltaFram
 // --- trims (non-ripple: nothing else moves) ---
 
 export function trimVideoClipLeft(model: TimelineModel, deltaFrames: number): TimelineModel {
-  const current = normalizeTimelineModel(model);
-  const clip = current.videoClip;
-  if (!clip) return current;
-  const delta = clamp(integerFrame(deltaFrames), -clip.sourceInFrame, videoClipDurationFrames(clip) - 1);
-  return normalizeTimelineModel({
-    ...current,
-    videoClip: {
-      ...clip,
-      timelineStartFrame: clip.timelineStartFrame + delta,
-      sourceInFrame: clip.sourceInFrame + delta,
-    },
+  return editVideoClip(model, (clip) => {
+    const delta = clamp(integerFrame(deltaFrames), -clip.sourceInFrame, videoClipDurationFrames(clip) - 1);
+    return { ...clip, timelineStartFrame: clip.timelineStartFrame + delta, sourceInFrame: clip.sourceInFrame + delta };
   });
 }
 
 export function trimVideoClipRight(model: TimelineModel, deltaFrames: number): TimelineModel {
-  const current = normalizeTimelineModel(model);
-  const clip = current.videoClip;
-  if (!clip) return current;
-  const delta = clamp(
-    integerFrame(deltaFrames),
-    -(videoClipDurationFrames(clip) - 1),
-    clip.sourceDurationFrames - clip.sourceOutFrame,
-  );
-  return normalizeTimelineModel({
-    ...current,
-    videoClip: { ...clip, sourceOutFrame: clip.sourceOutFrame + delta },
+  return editVideoClip(model, (clip) => {
+    const delta = clamp(
+      integerFrame(deltaFrames),
+      -(videoClipDurationFrames(clip) - 1),
+      clip.sourceDurationFrames - clip.sourceOutFrame,
+    );
+    return { ...clip, sourceOutFrame: clip.sourceOutFrame + delta };
   });
 }
 
@@ -274,40 +261,32 @@ function stepsAtMost(scoreSeconds: number, secondsPerFrame: number): number {
 }
 
 export function trimScoreClipLeft(model: TimelineModel, deltaFrames: number): TimelineModel {
-  const current = normalizeTimelineModel(model);
-  const clip = current.scoreClip;
-  if (!clip) return current;
-  const secondsPerFrame = clip.speed / TIMELINE_FPS;
-  const span = minScoreSpan(clip.sourceDurationSec, clip.speed);
-  const delta = clamp(
-    integerFrame(deltaFrames),
-    stepsAtLeast(-clip.sourceInSec, secondsPerFrame),
-    stepsAtMost(clip.sourceOutSec - clip.sourceInSec - span, secondsPerFrame),
-  );
-  return normalizeTimelineModel({
-    ...current,
-    scoreClip: {
+  return editScoreClip(model, (clip) => {
+    const secondsPerFrame = clip.speed / TIMELINE_FPS;
+    const span = minScoreSpan(clip.sourceDurationSec, clip.speed);
+    const delta = clamp(
+      integerFrame(deltaFrames),
+      stepsAtLeast(-clip.sourceInSec, secondsPerFrame),
+      stepsAtMost(clip.sourceOutSec - clip.sourceInSec - span, secondsPerFrame),
+    );
+    return {
       ...clip,
       timelineStartFrame: clip.timelineStartFrame + delta,
       sourceInSec: clip.sourceInSec + delta * secondsPerFrame,
-    },
+    };
   });
 }
 
 export function trimScoreClipRight(model: TimelineModel, deltaFrames: number): TimelineModel {
-  const current = normalizeTimelineModel(model);
-  const clip = current.scoreClip;
-  if (!clip) return current;
-  const secondsPerFrame = clip.speed / TIMELINE_FPS;
-  const span = minScoreSpan(clip.sourceDurationSec, clip.speed);
-  const delta = clamp(
-    integerFrame(deltaFrames),
-    stepsAtLeast(clip.sourceInSec + span - clip.sourceOutSec, secondsPerFrame),
-    stepsAtMost(clip.sourceDurationSec - clip.sourceOutSec, secondsPerFrame),
-  );
-  return normalizeTimelineModel({
-    ...current,
-    scoreClip: { ...clip, sourceOutSec: clip.sourceOutSec + delta * secondsPerFrame },
+  return editScoreClip(model, (clip) => {
+    const secondsPerFrame = clip.speed / TIMELINE_FPS;
+    const span = minScoreSpan(clip.sourceDurationSec, clip.speed);
+    const delta = clamp(
+      integerFrame(deltaFrames),
+      stepsAtLeast(clip.sourceInSec + span - clip.sourceOutSec, secondsPerFrame),
+      stepsAtMost(clip.sourceDurationSec - clip.sourceOutSec, secondsPerFrame),
+    );
+    return { ...clip, sourceOutSec: clip.sourceOutSec + delta * secondsPerFrame };
   });
 }
 
@@ -356,7 +335,6 @@ export function timelineModelsEqual(left: TimelineModel, right: TimelineModel): 
     scoreClipsEqual(left.scoreClip, right.scoreClip)
   );
 }
-
 
 // --- snapping: reach is measured in screen pixels, so it shrinks in frames as the view zooms in ---
 

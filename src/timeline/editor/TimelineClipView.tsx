@@ -2,7 +2,7 @@ import type { KeyboardEvent, PointerEvent } from "react";
 import { CaretLeft, CaretRight } from "@phosphor-icons/react";
 import { timelineClipDurationFrames, timelineClipEndFrame, type ClipKind, type TimelineClip } from "../timelineModel.ts";
 import { envelopeViewBox } from "./clipEnvelope.ts";
-import { clipBodyLabel, clipHandleLayout, trimHandleLabel, trimHandleValueText } from "./clipPresentation.ts";
+import { clipBodyLabel, clipHandleLayout, trimHandleLabel, trimHandleValueText, type TrimEdge } from "./clipPresentation.ts";
 import type { GestureMode } from "./timelineDraft.ts";
 import { framePercent, type ViewRange } from "./timelineView.ts";
 
@@ -53,6 +53,22 @@ export function TimelineClipView({ clip, view, canvasWidthPx, selected, dragging
     onClick: () => handlers.onSelect(kind),
   });
 
+  const trimHandle = (edge: TrimEdge, min: number, max: number, value: number) => (
+    <button
+      type="button"
+      role="slider"
+      className={`timeline-trim-handle timeline-trim-${edge}`}
+      aria-label={trimHandleLabel(kind, edge)}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={trimHandleValueText(kind, edge, value)}
+      {...elementProps(edge === "in" ? "trim-left" : "trim-right")}
+    >
+      {edge === "in" ? <CaretLeft size={12} weight="bold" aria-hidden /> : <CaretRight size={12} weight="bold" aria-hidden />}
+    </button>
+  );
+
   return (
     <div
       className={className}
@@ -62,32 +78,8 @@ export function TimelineClipView({ clip, view, canvasWidthPx, selected, dragging
       <button type="button" className="timeline-clip-body" aria-label={clipBodyLabel(kind, start, end)} {...elementProps("move")}>
         {envelope && <ClipEnvelope clip={clip} points={envelope.points} peakCount={envelope.peakCount} />}
       </button>
-      <button
-        type="button"
-        role="slider"
-        className="timeline-trim-handle timeline-trim-in"
-        aria-label={trimHandleLabel(kind, "in")}
-        aria-valuemin={view.startFrame}
-        aria-valuemax={end - 1}
-        aria-valuenow={start}
-        aria-valuetext={trimHandleValueText(kind, "in", start)}
-        {...elementProps("trim-left")}
-      >
-        <CaretLeft size={12} weight="bold" aria-hidden />
-      </button>
-      <button
-        type="button"
-        role="slider"
-        className="timeline-trim-handle timeline-trim-out"
-        aria-label={trimHandleLabel(kind, "out")}
-        aria-valuemin={start + 1}
-        aria-valuemax={view.endFrame}
-        aria-valuenow={end}
-        aria-valuetext={trimHandleValueText(kind, "out", end)}
-        {...elementProps("trim-right")}
-      >
-        <CaretRight size={12} weight="bold" aria-hidden />
-      </button>
+      {trimHandle("in", view.startFrame, end - 1, start)}
+      {trimHandle("out", start + 1, view.endFrame, end)}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState, type Ref } from "react";
+import { useImperativeHandle, useState, type ReactNode, type Ref } from "react";
 import { MagicWand, Magnet, Pause, Play, SkipBack, SkipForward, SpinnerGap } from "@phosphor-icons/react";
 import type { AutoSyncStatus } from "./autoSyncStatus.ts";
 import { sliderValueToZoom, zoomPercent, zoomToSliderValue } from "./timelineView.ts";
@@ -45,27 +45,13 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
         </button>
       </div>
       <div className="timeline-toolbar-group timeline-toolbar-centre" role="group" aria-label="Playback controls">
-        <button
-          type="button"
-          className="timeline-icon-button"
-          aria-label="Go to timeline start"
-          title="Go to timeline start"
-          disabled={props.playbackDisabled}
-          onClick={props.onJumpToStart}
-        >
+        <TransportButton label="Go to timeline start" disabled={props.playbackDisabled} onClick={props.onJumpToStart}>
           <SkipBack size={16} weight="fill" aria-hidden />
-        </button>
+        </TransportButton>
         <PlayPauseButton ref={props.playbackButtonRef} disabled={props.playbackDisabled} onToggle={props.onTogglePlayback} />
-        <button
-          type="button"
-          className="timeline-icon-button"
-          aria-label="Go to timeline end"
-          title="Go to timeline end"
-          disabled={props.playbackDisabled}
-          onClick={props.onJumpToEnd}
-        >
+        <TransportButton label="Go to timeline end" disabled={props.playbackDisabled} onClick={props.onJumpToEnd}>
           <SkipForward size={16} weight="fill" aria-hidden />
-        </button>
+        </TransportButton>
       </div>
       <div className="timeline-toolbar-group timeline-toolbar-trailing">
         <div className="timeline-zoom" role="group" aria-label="Timeline zoom">
@@ -101,17 +87,25 @@ export function TimelineToolbar(props: TimelineToolbarProps) {
 function PlayPauseButton({ ref, disabled, onToggle }: { ref: Ref<PlaybackButtonHandle>; disabled: boolean; onToggle: () => void }) {
   const [playing, setPlaying] = useState(false);
   useImperativeHandle(ref, () => ({ setPlaying }), []);
-  const label = playing ? "Pause playback" : "Start playback";
+  return (
+    <TransportButton label={playing ? "Pause playback" : "Start playback"} extraClass="timeline-play-button" disabled={disabled} onClick={onToggle}>
+      {playing ? <Pause size={18} weight="fill" aria-hidden /> : <Play size={18} weight="fill" aria-hidden />}
+    </TransportButton>
+  );
+}
+
+/** An icon button whose name is also its tooltip. */
+function TransportButton(props: { label: string; extraClass?: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <button
       type="button"
-      className="timeline-icon-button timeline-play-button"
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onToggle}
+      className={props.extraClass ? `timeline-icon-button ${props.extraClass}` : "timeline-icon-button"}
+      aria-label={props.label}
+      title={props.label}
+      disabled={props.disabled}
+      onClick={props.onClick}
     >
-      {playing ? <Pause size={18} weight="fill" aria-hidden /> : <Play size={18} weight="fill" aria-hidden />}
+      {props.children}
     </button>
   );
 }

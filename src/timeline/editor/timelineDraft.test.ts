@@ -212,6 +212,14 @@ describe("a second pointer during a gesture", () => {
     expect(released.draft.working).toBe(owner);
   });
 
+  test("selects nothing when the owner's deferred model has lost the pressed clip", () => {
+    const withoutScore = normalizeTimelineModel({ projectDurationFrames: 1, videoClip: base.videoClip });
+    const first = receiveModel(drag(press(createDraft(base)), 100), withoutScore);
+    const second = press(first, { pointerId: 2, kind: "score" });
+    expect(second.working).toBe(withoutScore);
+    expect(second.selected).toBeNull();
+  });
+
   test("the first pointer no longer drives anything", () => {
     const second = press(drag(press(createDraft(base)), 100), { pointerId: 2 });
     expect(releaseGesture(second, 1).ended).toBeNull();

@@ -25,13 +25,17 @@ export const SNAP_THRESHOLD_PX = 7;
 
 export type GestureMode = "move" | "trim-left" | "trim-right";
 
-export interface Gesture {
+/** What a press on a clip element tells about itself. */
+export interface GesturePress {
   pointerId: number;
   target: Element;
   kind: ClipKind;
   mode: GestureMode;
   originClientX: number;
   canvasWidthPx: number;
+}
+
+export interface Gesture extends GesturePress {
   startModel: TimelineModel;
   viewRange: ViewRange;
   started: boolean;
@@ -109,15 +113,6 @@ export function selectClip(draft: TimelineDraft, kind: ClipKind): TimelineDraft 
   return { ...draft, selected: kind };
 }
 
-export interface GesturePress {
-  pointerId: number;
-  target: Element;
-  kind: ClipKind;
-  mode: GestureMode;
-  originClientX: number;
-  canvasWidthPx: number;
-}
-
 /**
  * Records a new gesture. A press by a second pointer replaces the running gesture: the new one starts from
  * the first one's start model and the first drag's uncommitted edit is taken off the screen, so that
@@ -134,7 +129,8 @@ export function pressClip(draft: TimelineDraft, press: GesturePress): TimelineDr
     viewRange: draftViewRange(draft),
     started: false,
   };
-  return { ...withWorking(draft, working), gesture, snapGuide: null, selected: press.kind };
+  // The working model put back may lack the pressed clip; then nothing stays selected.
+  return { ...withWorking({ ...draft, selected: press.kind }, working), gesture, snapGuide: null };
 }
 
 export interface GestureMoveContext {
