@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { strToU8, unzipSync, zipSync, type Zippable } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from "fflate";
 import { describe, expect, test } from "vitest";
 import type { ImportedFile } from "../platform/types.ts";
 import { base64FromBytes } from "../shared/base64.ts";
@@ -120,21 +120,29 @@ describe("scoreXmlFromFile", () => {
     else expect(scoreXmlFromFile(file)).toBe(expected);
   });
 
+  test("an archive whose other entry does not inflate fails though its score does", () => {
+    const archive = zipSync({ "META-INF/container.xml": container("s.xml"), "s.xml": strToU8("S"), "cover.xml": strToU8("C".repeat(100)) });
+    const view = new DataView(archive.buffer);
+    const nameAt = archive.findIndex((_, at) => strFromU8(archive.subarray(at, at + 9)) === "cover.xml");
+    const header = nameAt - 30;
+    const dataStart = nameAt + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+    // 0xff opens a deflate block of the reserved type.
+    archive.fill(0xff, dataStart, dataStart + view.getUint32(header + 18, true));
+    expect(() => scoreXmlFromFile(scoreFile(archive, ".mxl"))).toThrow(new Error("The MXL file is a damaged ZIP archive."));
+  });
+
   describe("inflated size cap", () => {
     const archive = fixture("valid.mxl");
     const entries = unzipSync(archive);
     const containerBytes = entries["META-INF/container.xml"].length;
-    const readBytes = containerBytes + entries["score.musicxml"].length;
+    const everyEntry = Object.values(entries).reduce((sum, data) => sum + data.length, 0);
 
-    test.each([
-      ["the container and score exactly", readBytes],
-      ["more than the entries read, though not the unread one", readBytes + entries.mimetype.length - 1],
-    ])("a cap of %s reads the score", (_, cap) => {
-      expect(scoreXmlFromFile(scoreFile(archive, ".mxl"), cap)).toBe(new TextDecoder().decode(entries["score.musicxml"]));
+    test("a cap of every entry exactly reads the score", () => {
+      expect(scoreXmlFromFile(scoreFile(archive, ".mxl"), everyEntry)).toBe(new TextDecoder().decode(entries["score.musicxml"]));
     });
 
     test.each([
-      ["one byte short of the score", readBytes - 1],
+      ["one byte short of every entry, the unused mimetype counted", everyEntry - 1],
       ["below the stored container", containerBytes - 1],
     ])("a cap %s fails", (_, cap) => {
       expect(() => scoreXmlFromFile(scoreFile(archive, ".mxl"), cap)).toThrow(
@@ -162,6 +170,12 @@ describe("scoreXmlFromFile", () => {
 describe("scoreMetadataFromXml", () => {
   test.each(["", "<score-partwise>", "not xml", "<a></b>", "<a/><b/>"])("%j is invalid", (xml) => {
     expect(() => scoreMetadataFromXml(xml)).toThrow(new Error("The MusicXML file is invalid."));
+  });
+
+  test("the not-well-formed fixture is read as text and its metadata fails", () => {
+    expect(() => scoreMetadataFromXml(scoreXmlFromFile(fromFixture("not-well-formed.musicxml")))).toThrow(
+      new Error("The MusicXML file is invalid."),
+    );
   });
 
   test("a timewise score gives its instruments, one measure and its first tempo", () => {

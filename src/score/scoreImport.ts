@@ -2,7 +2,7 @@
 import { Inflate, strFromU8 } from "fflate";
 import type { ImportedFile } from "../platform/types.ts";
 import { bytesFromBase64 } from "../shared/base64.ts";
-import { parseXml, serializeXml } from "./xml.ts";
+import { childElements, parseXml, serializeXml } from "./xml.ts";
 
 export interface ScoreInstrumentInfo {
   id: string;
@@ -61,14 +61,13 @@ export function scoreXmlFromFile(file: ImportedFile, maxInflatedBytes = MXL_MAX_
 }
 
 function scoreXmlFromMxl(bytes: Uint8Array, maxInflatedBytes: number): string {
-  const entries = zipDirectory(bytes);
-  const containerEntry = entries.get("META-INF/container.xml");
-  if (!containerEntry) throw new Error(CONTAINER_MISSING);
-  const container = readZipEntry(bytes, containerEntry, maxInflatedBytes);
+  const entries = readZipEntries(bytes, maxInflatedBytes);
+  const container = entries.get("META-INF/container.xml");
+  if (container === undefined) throw new Error(CONTAINER_MISSING);
   const fullPath = parseXml(utf8.decode(container))?.getElementsByTagName("rootfile")[0]?.getAttribute("full-path");
-  const scoreEntry = fullPath ? entries.get(fullPath) : undefined;
-  if (!scoreEntry) throw new Error(SCORE_MISSING);
-  return utf8.decode(readZipEntry(bytes, scoreEntry, maxInflatedBytes - container.length));
+  const score = fullPath ? entries.get(fullPath) : undefined;
+  if (score === undefined) throw new Error(SCORE_MISSING);
+  return utf8.decode(score);
 }
 
 /** Instruments, written measure count and initial tempo of a MusicXML text. */
@@ -101,6 +100,11 @@ export function metronomeQuarterBpm(metronome: Element): number | null {
   return perMinute * quarters * (2 - 0.5 ** dots);
 }
 
+/** A `<sound>` element's `tempo` in quarter notes per minute; null unless it is a positive number. */
+export function soundTempoBpm(sound: Element): number | null {
+  return positiveNumber(sound.getAttribute("tempo"));
+}
+
 function instrumentsOf(document: Document): ScoreInstrumentInfo[] {
   const scoreParts = Array.from(document.getElementsByTagName("score-part")).filter(
     (scorePart) => scorePart.parentElement?.tagName === "part-list",
@@ -123,16 +127,18 @@ function measureCountOf(document: Document): number {
 function initialTempoOf(document: Document): number | null {
   const searchRoot = partwiseParts(document)[0] ?? document.documentElement;
   for (const direction of searchRoot.getElementsByTagName("direction")) {
-    const sound = firstWithTempo(direction.getElementsByTagName("sound"));
-    const soundTempo = positiveNumber(sound?.getAttribute("tempo"));
-    if (soundTempo !== null) return soundTempo;
-    const metronome = direction.getElementsByTagName("metronome")[0];
-    const metronomeTempo = metronome ? metronomeQuarterBpm(metronome) : null;
-    if (metronomeTempo !== null) return metronomeTempo;
+    const tempo = firstTempo(direction);
+    if (tempo !== null) return tempo;
   }
-  const soundTempo = positiveNumber(firstWithTempo(document.getElementsByTagName("sound"))?.getAttribute("tempo"));
+  return firstTempo(document);
+}
+
+// The first sound carrying a tempo decides when its value is positive, else the first metronome does.
+function firstTempo(within: Document | Element): number | null {
+  const sound = firstWithTempo(within.getElementsByTagName("sound"));
+  const soundTempo = sound ? soundTempoBpm(sound) : null;
   if (soundTempo !== null) return soundTempo;
-  const metronome = document.getElementsByTagName("metronome")[0];
+  const metronome = within.getElementsByTagName("metronome")[0];
   return metronome ? metronomeQuarterBpm(metronome) : null;
 }
 
@@ -151,14 +157,11 @@ function positiveNumber(text: string | null | undefined): number | null {
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
-function childElements(parent: Element, tagName: string): Element[] {
-  return Array.from(parent.children).filter((child) => child.tagName === tagName);
-}
-
-// ZIP reading. The central directory is read here so that only the two entries the score needs are
-// inflated, by fflate, in slices whose output is counted: a size declared in a header is never trusted.
+// ZIP reading. The central directory is read here and every entry is inflated by fflate in slices
+// whose output is counted against one budget for the whole archive: a size declared in a header is never trusted.
 
 interface ZipEntry {
+  name: string;
   method: number;
   compressedSize: number;
   declaredSize: number;
@@ -171,7 +174,19 @@ const NOT_A_ZIP = "The MXL file is not a ZIP archive.";
 const DAMAGED_ZIP = "The MXL file is a damaged ZIP archive.";
 const INFLATE_SLICE = 16 * 1024; // one slice inflates to at most ~16 MiB
 
-function zipDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
+/** Every entry's bytes by name (a later entry of the same name wins), at most `maxInflatedBytes` in all. */
+function readZipEntries(bytes: Uint8Array, maxInflatedBytes: number): Map<string, Uint8Array> {
+  const entries = new Map<string, Uint8Array>();
+  let budget = maxInflatedBytes;
+  for (const entry of zipDirectory(bytes)) {
+    const data = readZipEntry(bytes, entry, budget);
+    budget -= data.length;
+    entries.set(entry.name, data);
+  }
+  return entries;
+}
+
+function zipDirectory(bytes: Uint8Array): ZipEntry[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = findEndOfCentralDirectory(view);
   let count = view.getUint16(end + 10, true);
@@ -184,7 +199,7 @@ function zipDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
       offset = readUint64(view, zip64End + 48);
     }
   }
-  const entries = new Map<string, ZipEntry>();
+  const entries: ZipEntry[] = [];
   for (let index = 0; index < count; index++) {
     within(view, offset, 46);
     if (view.getUint32(offset, true) !== 0x02014b50) throw new Error(DAMAGED_ZIP);
@@ -196,6 +211,7 @@ function zipDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
     within(view, offset + 46, nameLength + extraLength);
     const name = strFromU8(bytes.subarray(offset + 46, offset + 46 + nameLength), (flags & 0x800) === 0);
     const entry = withZip64Sizes(view, offset + 46 + nameLength, extraLength, {
+      name,
       method,
       compressedSize: view.getUint32(offset + 20, true),
       declaredSize: view.getUint32(offset + 24, true),
@@ -204,7 +220,7 @@ function zipDirectory(bytes: Uint8Array): Map<string, ZipEntry> {
     if (method !== STORED && method !== DEFLATED) {
       throw new Error(`The MXL file holds an entry compressed with an unsupported method (${method}).`);
     }
-    entries.set(name, entry);
+    entries.push(entry);
     offset += 46 + nameLength + extraLength + commentLength;
   }
   return entries;

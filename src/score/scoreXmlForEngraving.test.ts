@@ -169,6 +169,11 @@ describe("first-measure tempo heading", () => {
       `<direction><direction-type><dynamics><f/></dynamics></direction-type><sound dynamics="90" tempo="90"/></direction>`,
     ],
     [
+      "a metronome beside a sound tempo of 0: that sound takes the metronome's tempo",
+      `<direction><direction-type>${metronome}</direction-type><sound tempo="0"/></direction>${note}`,
+      `<sound tempo="90"/>${note}`,
+    ],
+    [
       "a metronome without a figure: nothing to keep",
       "<direction><direction-type><metronome><beat-unit>quarter</beat-unit><per-minute>ca. 60</per-minute></metronome></direction-type></direction>",
       "",
@@ -193,8 +198,14 @@ describe("first-measure tempo heading", () => {
     expect(engraved.getElementsByTagName("words")[0].textContent).toBe("Allegretto");
   });
 
-  test("engraving keeps the tempo the metadata reads from a first-measure metronome", () => {
-    const xml = score([`<direction><direction-type><metronome><beat-unit>half</beat-unit><per-minute>54</per-minute></metronome></direction-type></direction>${note}`]);
+  test.each([
+    ["a metronome only", "<direction><direction-type><metronome><beat-unit>half</beat-unit><per-minute>54</per-minute></metronome></direction-type></direction>"],
+    [
+      "a metronome beside an unusable sound tempo",
+      '<direction><direction-type><metronome><beat-unit>eighth</beat-unit><per-minute>150</per-minute></metronome></direction-type><sound tempo="fast"/></direction>',
+    ],
+  ])("engraving keeps the tempo the metadata reads from a first-measure direction with %s", (_, direction) => {
+    const xml = score([direction + note]);
     const sound = parseXml(scoreXmlForEngraving(xml))!.getElementsByTagName("sound")[0];
     expect(Number(sound.getAttribute("tempo"))).toBe(scoreMetadataFromXml(xml).tempoBpm);
   });

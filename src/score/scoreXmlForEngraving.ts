@@ -1,7 +1,7 @@
 // Rewrites a score's MusicXML just before the engraving library reads it.
 import { finiteOr } from "../shared/numbers.ts";
-import { metronomeQuarterBpm, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
-import { parseXml, serializeXml } from "./xml.ts";
+import { metronomeQuarterBpm, soundTempoBpm, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
+import { childElements, parseXml, serializeXml } from "./xml.ts";
 
 /**
  * Drops the tab-and-notation marker (expanding tablature-only parts when it was "true") and the drawn
@@ -95,21 +95,11 @@ function removeFirstTechnical(note: Element): void {
 function removeFirstMeasureTempoHeading(part: Element): void {
   const firstMeasure = childElements(part, "measure")[0];
   if (!firstMeasure) return;
-  const document = part.ownerDocument;
   for (const direction of childElements(firstMeasure, "direction")) {
     const tempoSounds = Array.from(direction.getElementsByTagName("sound")).filter((sound) => sound.hasAttribute("tempo"));
     const metronomes = Array.from(direction.getElementsByTagName("metronome"));
     if (tempoSounds.length === 0 && metronomes.length === 0) continue;
-    if (tempoSounds.length === 0) {
-      // A metronome is the only tempo here: keep its value, read as the score metadata reads it.
-      // A direction holds at most one sound, so a sound without a tempo takes it.
-      const bpm = metronomeQuarterBpm(metronomes[0]);
-      if (bpm !== null) {
-        const sound = childElements(direction, "sound")[0] ?? direction.appendChild(document.createElement("sound"));
-        sound.setAttribute("tempo", String(bpm));
-        tempoSounds.push(sound);
-      }
-    }
+    keepMetronomeTempo(direction, tempoSounds, metronomes[0]);
     for (const element of [...Array.from(direction.getElementsByTagName("words")), ...metronomes]) element.remove();
     for (const directionType of Array.from(direction.getElementsByTagName("direction-type"))) {
       if (directionType.children.length === 0) directionType.remove();
@@ -120,12 +110,20 @@ function removeFirstMeasureTempoHeading(part: Element): void {
   }
 }
 
+// When no sound of the direction states a usable tempo, its metronome's tempo, read as the score metadata
+// reads it, goes on the direction's sound (a direction holds at most one), so the heading's removal keeps it.
+function keepMetronomeTempo(direction: Element, tempoSounds: Element[], metronome: Element | undefined): void {
+  if (!metronome || (tempoSounds.length > 0 && soundTempoBpm(tempoSounds[0]) !== null)) return;
+  const bpm = metronomeQuarterBpm(metronome);
+  if (bpm === null) return;
+  const sound =
+    tempoSounds[0] ?? childElements(direction, "sound")[0] ?? direction.appendChild(direction.ownerDocument.createElement("sound"));
+  sound.setAttribute("tempo", String(bpm));
+  if (tempoSounds.length === 0) tempoSounds.push(sound);
+}
+
 function textElement(document: Document, tagName: string, text: string): Element {
   const element = document.createElement(tagName);
   element.textContent = text;
   return element;
-}
-
-function childElements(parent: Element, tagName: string): Element[] {
-  return Array.from(parent.children).filter((child) => child.tagName === tagName);
 }

@@ -20,3 +20,8 @@ export function parseXml(text: string): Document | null {
 export function serializeXml(document: Document): string {
   return new XMLSerializer().serializeToString(document);
 }
+
+/** The direct children of `parent` named `tagName`, in order. */
+export function childElements(parent: Element, tagName: string): Element[] {
+  return Array.from(parent.children).filter((child) => child.tagName === tagName);
+}
