@@ -34,7 +34,7 @@ export async function dragBy(element: Element, offsets: number[], { release = tr
   return { x, y };
 }
 
-export async function touch(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number; id: number }[]) {
+export async function touch(type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", points: { x: number; y: number; id: number }[]) {
   await cdp().send("Input.dispatchTouchEvent", {
     type,
     touchPoints: points.map((point) => ({ ...toTopPage(point.x, point.y), id: point.id })),

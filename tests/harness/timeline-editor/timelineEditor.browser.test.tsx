@@ -174,6 +174,21 @@ describe("cancelling a drag", () => {
     expect(h.log.commits).toEqual([]);
   });
 
+  test("a pointer-cancel restores the clip and ends the gesture", async () => {
+    const h = mount();
+    const video = centreOf(clipBody(h, "video"));
+    await touch("touchStart", [{ ...video, id: 1 }]);
+    await touch("touchMove", [{ x: video.x + 40, y: video.y, id: 1 }]);
+    await touch("touchMove", [{ x: video.x + 100, y: video.y, id: 1 }]);
+    await settle();
+    expect(clipBody(h, "video").getAttribute("aria-label")).toContain("Starts 0:01:00");
+    await touch("touchCancel", []);
+    await settle();
+    expect(clipBody(h, "video").getAttribute("aria-label")).toContain("Starts 0:00:00");
+    expect(h.editor().cancelActiveGesture()).toBe(false);
+    expect(h.log.commits).toEqual([]);
+  });
+
   test("an undo during a drag only abandons the drag", async () => {
     const h = mount();
     await dragBy(clipBody(h, "score"), [40, 100]);
