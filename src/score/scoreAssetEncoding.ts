@@ -7,7 +7,8 @@ export function utf8Base64(text: string): string {
   const bytes = new TextEncoder().encode(text);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {
-    parts.push(String.fromCharCode(...bytes.subarray(start, start + CHUNK_BYTES)));
+    // apply takes the typed array as it is; spreading it into arguments is several times slower.
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(start, start + CHUNK_BYTES) as unknown as number[]));
   }
   return btoa(parts.join(""));
 }

@@ -1,0 +1,55 @@
+// Times the strip renderer (engraving, timeline, SVG asset and its decoding) against the engraving
+// library's bare load and render of the same file with the same options, in one Chromium page.
+// Usage: npm run bench:engrave [-- <score file>...]   (default: five corpus files of 20 to 200 measures)
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { repoRoot, startEngravePage } from "./engrave-page.ts";
+
+const GOAL_RATIO = 1.25;
+const RUNS = 5;
+const DEFAULT_FILES = [
+  "Dichterliebe01.xml",
+  "JohannSebastianBach_PraeludiumInCDur_BWV846_1.xml",
+  "Cornelius_P_Christbaum_Opus_8_1_1865.mxl",
+  "MuzioClementi_SonatinaOpus36No3_Part1.xml",
+  "ScottJoplin_EliteSyncopations.xml",
+].map((name) => path.resolve(repoRoot, "../shared/corpus/musicxml", name));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
+const args = process.argv.slice(1).filter((arg) => !arg.endsWith("bench-engrave.ts"));
+const files = args.length > 0 ? args.map((arg) => path.resolve(arg)) : DEFAULT_FILES;
+
+const engraving = await startEngravePage();
+let snapshotTotal = 0;
+let bareTotal = 0;
+try {
+  const page = await engraving.open();
+  for (const file of files) {
+    const name = path.basename(file);
+    const base64 = readFileSync(file).toString("base64");
+    // One extra run warms up the page; it is not counted.
+    const timing = await page.evaluate(
+      ([n, b, runs]) => window.engraveProbe.timeEngraving(n, b, runs),
+      [name, base64, RUNS + 1] as const,
+    );
+    const snapshotMs = median(timing.snapshotMs.slice(1));
+    const bareMs = median(timing.bareMs.slice(1));
+    snapshotTotal += snapshotMs;
+    bareTotal += bareMs;
+    console.log(
+      `${name}: ${timing.measureCount} measures, strip ${timing.widthPx.toFixed(0)} px wide, ${timing.keyframes} keyframes; ` +
+        `renderScoreSnapshot ${snapshotMs.toFixed(0)} ms, bare render ${bareMs.toFixed(0)} ms, ratio ${(snapshotMs / bareMs).toFixed(3)}`,
+    );
+  }
+} finally {
+  await engraving.close();
+}
+const ratio = snapshotTotal / bareTotal;
+console.log(`medians over ${RUNS} runs; all files: renderScoreSnapshot ${snapshotTotal.toFixed(0)} ms, bare render ${bareTotal.toFixed(0)} ms`);
+console.log(`BENCH engrave snapshot_to_bare_ratio=${ratio.toFixed(3)} goal=<=${GOAL_RATIO} ${ratio <= GOAL_RATIO ? "PASS" : "FAIL"}`);
