@@ -257,6 +257,13 @@ describe("keyboard edits", () => {
     expect(draft.selected).toBe("video");
   });
 
+  test("a clip key during a drag edits and commits nothing", () => {
+    const dragging = drag(press(createDraft(base)), 100);
+    const { draft, commit } = keyEdit(dragging, "video", "move", 1);
+    expect(commit).toBeNull();
+    expect(draft).toBe(dragging);
+  });
+
   test("a key that changes nothing selects the clip and commits nothing", () => {
     const delta = clipKeyDelta(base, "video", "move", "End", false)!;
     const { draft, commit } = keyEdit(createDraft(base), "video", "move", delta);

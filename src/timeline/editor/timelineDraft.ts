@@ -261,6 +261,8 @@ export function clipKeyDelta(
 
 /** A key edit: one history step when it changes the working model, nothing otherwise. */
 export function keyEdit(draft: TimelineDraft, kind: ClipKind, mode: GestureMode, delta: number): { draft: TimelineDraft; commit: Commit | null } {
+  // A key during a drag would commit the drag's unfinished edit under the key's label.
+  if (draft.gesture) return { draft, commit: null };
   const selected = selectClip(draft, kind);
   const model = applyEdit(selected.working, kind, mode, delta);
   if (timelineModelsEqual(model, selected.working)) return { draft: selected, commit: null };
