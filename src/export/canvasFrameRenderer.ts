@@ -1,9 +1,11 @@
 // Draws one frame description on a 2D canvas, as the DOM preview shows it.
 import type { DotTexture, FrameDescription } from "../composition/framework.ts";
-import type { StripTiles } from "./stripTiles.ts";
+import { drawStripTiles } from "./stripTiles.ts";
 
-export interface CoverPicture {
-  drawWithFit(context: OffscreenCanvasRenderingContext2D, options: { fit: "cover" }): void;
+/** A decoded video picture with its display rotation (clockwise degrees). */
+export interface Picture {
+  frame: VideoFrame;
+  rotation: 0 | 90 | 180 | 270;
 }
 
 const patterns = new WeakMap<DotTexture, CanvasPattern>();
@@ -26,15 +28,30 @@ function dotPattern(context: OffscreenCanvasRenderingContext2D, dots: DotTexture
   return pattern;
 }
 
+/** Scales the picture to cover the whole frame, keeping its aspect ratio and cropping the excess. */
+function drawCover(context: OffscreenCanvasRenderingContext2D, { frame, rotation }: Picture, width: number, height: number): void {
+  const sideways = rotation === 90 || rotation === 270;
+  const shownWidth = sideways ? frame.displayHeight : frame.displayWidth;
+  const shownHeight = sideways ? frame.displayWidth : frame.displayHeight;
+  const scale = Math.max(width / shownWidth, height / shownHeight);
+  const drawWidth = frame.displayWidth * scale;
+  const drawHeight = frame.displayHeight * scale;
+  context.save();
+  context.translate(width / 2, height / 2);
+  context.rotate((rotation * Math.PI) / 180);
+  context.drawImage(frame, -drawWidth / 2, -drawHeight / 2, drawWidth, drawHeight);
+  context.restore();
+}
+
 export function drawFrame(
   context: OffscreenCanvasRenderingContext2D,
   description: FrameDescription,
-  picture: CoverPicture | null,
-  strip: StripTiles | null,
+  picture: Picture | null,
+  stripTiles: ReadonlyMap<number, CanvasImageSource> | null,
 ): void {
   context.fillStyle = description.fill;
   context.fillRect(0, 0, description.width, description.height);
-  if (picture) picture.drawWithFit(context, { fit: "cover" });
+  if (picture) drawCover(context, picture, description.width, description.height);
 
   const band = description.scoreBand;
   if (!band) return;
@@ -51,7 +68,7 @@ export function drawFrame(
     context.fillRect(band.left, band.top, band.width, band.height);
   }
   context.translate(band.left, band.top);
-  strip?.draw(context, band.strip.left, band.strip.top, band.width);
+  if (stripTiles) drawStripTiles(context, stripTiles, band.strip.left, band.strip.top);
   context.fillStyle = band.cursor.color;
   context.beginPath();
   context.roundRect(band.cursor.left, band.cursor.top, band.cursor.width, band.cursor.height, band.cursor.radius);

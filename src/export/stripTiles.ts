@@ -13,6 +13,17 @@ export function tilesInView(stripWidth: number, fromX: number, toX: number, tile
   return indices;
 }
 
+/** Whole-pixel strip offset, so that neighbouring tiles meet without a seam. */
+export function stripOffset(left: number): number {
+  return Math.round(left);
+}
+
+/** The tiles a band of `viewWidth` pixels shows with the strip's left edge at `left`. */
+export function visibleTiles(stripWidth: number, left: number, viewWidth: number): number[] {
+  const x = stripOffset(left);
+  return tilesInView(stripWidth, -x, viewWidth - x);
+}
+
 export async function loadImage(src: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.decoding = "async";
@@ -21,39 +32,50 @@ export async function loadImage(src: string): Promise<HTMLImageElement> {
   return image;
 }
 
-export class StripTiles {
-  private readonly tiles = new Map<number, OffscreenCanvas>();
+let nextStripKey = 0;
 
-  constructor(
+/** Rasterises tiles of one strip at one on-screen size; keeps those of the latest view. */
+export class StripRaster {
+  private readonly tiles = new Map<number, ImageBitmap>();
+  /** Tells strips apart wherever their tiles are cached. */
+  readonly key = (nextStripKey += 1);
+
+  private constructor(
     private readonly image: HTMLImageElement,
-    private readonly width: number,
+    private readonly src: string,
+    readonly width: number,
     private readonly height: number,
     private readonly invert: boolean,
   ) {}
 
-  static async load(src: string, width: number, height: number, invert: boolean): Promise<StripTiles> {
-    return new StripTiles(await loadImage(src), width, height, invert);
+  static async load(src: string, width: number, height: number, invert: boolean): Promise<StripRaster> {
+    return new StripRaster(await loadImage(src), src, width, height, invert);
   }
 
   matches(src: string, width: number, height: number, invert: boolean): boolean {
-    return this.image.src === src && this.width === width && this.height === height && this.invert === invert;
+    return this.src === src && this.width === width && this.height === height && this.invert === invert;
   }
 
-  /** Draws the part of the strip between x 0 and `viewWidth` of the context, with the strip's left edge at `left`. */
-  draw(context: OffscreenCanvasRenderingContext2D, left: number, top: number, viewWidth: number): void {
-    const x = Math.round(left);
-    const needed = tilesInView(this.width, -x, viewWidth - x);
-    for (const index of this.tiles.keys()) {
-      if (!needed.includes(index)) this.tiles.delete(index);
+  /** The bitmaps of the given tiles; tiles no longer in view are released. */
+  tilesFor(indices: readonly number[]): Map<number, ImageBitmap> {
+    for (const [index, bitmap] of this.tiles) {
+      if (!indices.includes(index)) {
+        bitmap.close();
+        this.tiles.delete(index);
+      }
     }
-    for (const index of needed) {
-      context.drawImage(this.tile(index), x + index * STRIP_TILE_WIDTH, top);
+    for (const index of indices) {
+      if (!this.tiles.has(index)) this.tiles.set(index, this.rasterise(index));
     }
+    return new Map(indices.map((index) => [index, this.tiles.get(index)!]));
   }
 
-  private tile(index: number): OffscreenCanvas {
-    const cached = this.tiles.get(index);
-    if (cached) return cached;
+  dispose(): void {
+    for (const bitmap of this.tiles.values()) bitmap.close();
+    this.tiles.clear();
+  }
+
+  private rasterise(index: number): ImageBitmap {
     const from = index * STRIP_TILE_WIDTH;
     const width = Math.min(STRIP_TILE_WIDTH, this.width - from);
     const tile = new OffscreenCanvas(Math.ceil(width), Math.ceil(this.height));
@@ -61,7 +83,17 @@ export class StripTiles {
     if (this.invert) context.filter = "invert(1)";
     const scale = this.image.naturalWidth / this.width;
     context.drawImage(this.image, from * scale, 0, width * scale, this.image.naturalHeight, 0, 0, width, this.height);
-    this.tiles.set(index, tile);
-    return tile;
+    return tile.transferToImageBitmap();
   }
+}
+
+/** Draws the strip from tiles that were rasterised elsewhere. */
+export function drawStripTiles(
+  context: OffscreenCanvasRenderingContext2D,
+  tiles: ReadonlyMap<number, CanvasImageSource>,
+  left: number,
+  top: number,
+): void {
+  const x = stripOffset(left);
+  for (const [index, tile] of tiles) context.drawImage(tile, x + index * STRIP_TILE_WIDTH, top);
 }

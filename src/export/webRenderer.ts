@@ -26,10 +26,8 @@ import {
   type CompositionRegistration,
   type VideoLayer,
 } from "../composition/framework.ts";
-import { drawFrame } from "./canvasFrameRenderer.ts";
-import { I420Pool } from "./i420Pool.ts";
-import { I420_COLOR_SPACE } from "./rgbaToI420.ts";
-import { StripTiles } from "./stripTiles.ts";
+import { FramePool } from "./framePool.ts";
+import { StripRaster } from "./stripTiles.ts";
 
 export type HardwareAcceleration = "no-preference" | "prefer-hardware";
 
@@ -115,9 +113,9 @@ function* layerSourceTimes(layer: VideoLayer, fps: number): Generator<number> {
   for (let offset = 0; offset < layer.durationFrames; offset += 1) yield (layer.sourceStartFrame + offset) / fps;
 }
 
-const CONVERSION_WORKERS = Math.max(2, Math.min(6, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
-/** Frames drawn ahead of the encoder while earlier ones are being converted. */
-const FRAMES_IN_FLIGHT = CONVERSION_WORKERS * 2;
+const DRAWING_WORKERS = Math.max(2, Math.min(8, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
+/** Frames drawn ahead of the encoder while earlier ones are still being drawn. */
+const FRAMES_IN_FLIGHT = DRAWING_WORKERS * 2;
 
 async function encodePictures(
   composed: ComposedVideo,
@@ -127,46 +125,38 @@ async function encodePictures(
   source: VideoSampleSource,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
-  const { width, height, fps } = size;
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext("2d", { alpha: false, willReadFrequently: true })!;
-  const pool = new I420Pool(CONVERSION_WORKERS);
-  const converting: Promise<Uint8Array>[] = [];
+  const { fps } = size;
+  const pool = new FramePool(DRAWING_WORKERS);
+  const drawing: Promise<VideoFrame>[] = [];
+  let strip: StripRaster | null = null;
   let encoded = 0;
   const encodeNext = async () => {
-    const planes = await converting.shift()!;
-    const sample = new VideoSample(planes, {
-      format: "I420",
-      codedWidth: width,
-      codedHeight: height,
-      timestamp: encoded / fps,
-      duration: 1 / fps,
-      colorSpace: I420_COLOR_SPACE,
-    });
+    const sample = new VideoSample(await drawing.shift()!, { timestamp: encoded / fps, duration: 1 / fps });
     await source.add(sample);
     sample.close();
     encoded += 1;
     onProgress(encoded / frameCount);
   };
   try {
-    let strip: StripTiles | null = null;
     for (let frame = 0; frame < frameCount; frame += 1) {
       const description = composed.frame({ frame, ...size });
-      const picture = description.video && pictures ? (await pictures.next()).value ?? null : null;
+      const sample = description.video && pictures ? (await pictures.next()).value ?? null : null;
+      const picture = sample ? { frame: sample.toVideoFrame(), rotation: sample.rotation } : null;
+      sample?.close();
       const band = description.scoreBand;
       if (band && !strip?.matches(band.strip.src, band.strip.width, band.strip.height, band.strip.invert)) {
-        strip = await StripTiles.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
+        strip?.dispose();
+        strip = await StripRaster.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
       }
-      drawFrame(context, description, picture, band ? strip : null);
-      picture?.close();
-      converting.push(pool.convert(new VideoFrame(canvas, { timestamp: Math.round((frame * 1e6) / fps) })));
-      if (converting.length >= FRAMES_IN_FLIGHT) await encodeNext();
+      drawing.push(pool.draw(description, picture, band ? strip : null));
+      if (drawing.length >= FRAMES_IN_FLIGHT) await encodeNext();
     }
-    while (converting.length > 0) await encodeNext();
+    while (drawing.length > 0) await encodeNext();
   } finally {
     pool.dispose();
-    // Conversions left behind by a failure must not surface as unhandled rejections.
-    for (const pending of converting) pending.catch(() => {});
+    strip?.dispose();
+    // Frames left behind by a failure are released, and their failures not reported twice.
+    for (const pending of drawing) pending.then((frame) => frame.close(), () => {});
   }
   source.close();
 }
