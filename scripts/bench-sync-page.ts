@@ -1,0 +1,115 @@
+// Page side of bench:sync: the auto-sync pipeline stage by stage in Chromium, as the editor runs it.
+import {
+  alignSwiftF0ToScoreDetailedAsync,
+  scoreAlignmentTracksFromXml,
+  type ScoreAlignmentReport,
+  type SwiftF0PitchFrame,
+} from "../src/sync/scoreAlignment.ts";
+import {
+  analysePitchWithSwiftF0,
+  decodeMono16k,
+  pitchFramesFromOutputs,
+  runPitchModel,
+  swiftF0Session,
+  type SwiftF0AssetLoader,
+} from "../src/sync/swiftF0.ts";
+
+async function bytes(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+const loadAssets: SwiftF0AssetLoader = async () => ({
+  model: await bytes("/.resources/swift-f0/model.onnx"),
+  wasm: await bytes("/node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm"),
+});
+
+export interface CaseResult {
+  report: ScoreAlignmentReport;
+  audioSec: number;
+  frameCount: number;
+  decodeMs: number;
+  inferenceMs: number;
+  alignMs: number;
+}
+
+/** Decode → SwiftF0 → alignment in the worker, each stage timed. */
+export async function runCase(mediaUrl: string, scoreUrl: string): Promise<CaseResult> {
+  const tracks = scoreAlignmentTracksFromXml(await (await fetch(scoreUrl)).text());
+  const session = await swiftF0Session(loadAssets);
+  const started = performance.now();
+  const decoded = await decodeMono16k(mediaUrl);
+  const decodedAt = performance.now();
+  const { pitch, confidence } = await runPitchModel(session, decoded.samples);
+  const frames = pitchFramesFromOutputs(pitch, confidence);
+  const inferredAt = performance.now();
+  const ids = tracks.map((track) => track.instrumentId);
+  const report = await alignSwiftF0ToScoreDetailedAsync(frames, tracks, decoded.durationSec, ids);
+  return {
+    report,
+    audioSec: decoded.durationSec,
+    frameCount: frames.length,
+    decodeMs: decodedAt - started,
+    inferenceMs: inferredAt - decodedAt,
+    alignMs: performance.now() - inferredAt,
+  };
+}
+
+/** The whole analysis against the bare model run on the same samples (best of `rounds` each). */
+export async function analysisAgainstModel(mediaUrl: string, rounds: number) {
+  const session = await swiftF0Session(loadAssets);
+  await analysePitchWithSwiftF0(mediaUrl, loadAssets);
+  const { samples } = await decodeMono16k(mediaUrl);
+  const inputName = session.inputNames[0];
+  const { Tensor } = await import("onnxruntime-web/wasm");
+  let analysisMs = Number.POSITIVE_INFINITY;
+  let modelMs = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < rounds; round += 1) {
+    let start = performance.now();
+    await analysePitchWithSwiftF0(mediaUrl, loadAssets);
+    analysisMs = Math.min(analysisMs, performance.now() - start);
+    start = performance.now();
+    await session.run({ [inputName]: new Tensor("float32", samples, [1, samples.length]) });
+    modelMs = Math.min(modelMs, performance.now() - start);
+  }
+  return { analysisMs, modelMs, audioSec: samples.length / 16000 };
+}
+
+/** Frames of the first part played for `performanceSec` at the speed that takes, aligned against every part. */
+export async function alignPerformanceInWorker(scoreUrl: string, performanceSec: number, rounds: number) {
+  const tracks = scoreAlignmentTracksFromXml(await (await fetch(scoreUrl)).text());
+  const played = tracks[0];
+  const speed = played.durationSec / performanceSec;
+  const offsetSec = 1;
+  const frames: SwiftF0PitchFrame[] = [];
+  for (let i = 0; (i * 256 + 127.5) / 16000 < performanceSec + 2 * offsetSec; i += 1) {
+    const timeSec = (i * 256 + 127.5) / 16000;
+    const scoreSec = (timeSec - offsetSec) * speed;
+    const note = played.notes.find((n) => n.startSec <= scoreSec && scoreSec < n.endSec);
+    if (note) frames.push({ timeSec, midi: note.midi, confidence: 0.95 });
+  }
+  const times: number[] = [];
+  let report: ScoreAlignmentReport | null = null;
+  for (let round = 0; round < rounds; round += 1) {
+    const start = performance.now();
+    report = await alignSwiftF0ToScoreDetailedAsync(frames, tracks, performanceSec + 2 * offsetSec, []);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    medianMs: times[Math.floor(times.length / 2)],
+    partCount: tracks.length,
+    frameCount: frames.length,
+    trueSpeed: speed,
+    trueOffsetSec: offsetSec,
+    best: report!.best,
+  };
+}
+
+export async function analyseLong(mediaUrl: string) {
+  const start = performance.now();
+  const analysis = await analysePitchWithSwiftF0(mediaUrl, loadAssets);
+  const last = analysis.frames.at(-1)?.timeSec ?? 0;
+  return { ms: performance.now() - start, durationSec: analysis.durationSec, frameCount: analysis.frames.length, lastFrameSec: last };
+}
