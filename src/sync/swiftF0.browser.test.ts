@@ -54,6 +54,16 @@ describe("decodeMono16k", () => {
     expect(rms(samples, 1.6, 1.9)).toBeLessThan(0.002);
   });
 
+  test("output that no chunk covers stays silent", async () => {
+    const { samples, durationSec } = await decodeMono16k(fixture("late-start-aac.mp4"));
+    expect(durationSec).toBeCloseTo(2, 1);
+    expect(samples.subarray(0, index(0.97)).every((x) => x === 0)).toBe(true);
+    const lateness = firstLoudIndex(samples) - index(1);
+    expect(lateness).toBeGreaterThanOrEqual(0);
+    expect(lateness).toBeLessThanOrEqual(48);
+    expect(rms(samples, 1.2, 1.8) / TONE_RMS).toBeCloseTo(1, 1);
+  });
+
   test("reads an object URL of the picked file", async () => {
     const url = URL.createObjectURL(new Blob([await bytes(fixture("mono-opus-48k.webm"))], { type: "video/webm" }));
     try {
@@ -121,6 +131,14 @@ describe("analysePitchWithSwiftF0", () => {
     }
     const times = analysis.frames.map((f) => f.timeSec);
     expect(times).toEqual([...times].sort((a, b) => a - b));
+  });
+
+  test("the runtime fetched no module of its own: the loader's bytes are all it ran", () => {
+    const runtimeFiles = performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter((name) => /ort-wasm|jsdelivr|\.wasm/.test(name));
+    expect(runtimeFiles).toEqual([expect.stringMatching(/\/node_modules\/onnxruntime-web\/dist\/ort-wasm-simd-threaded\.wasm$/)]);
   });
 
   test("consecutive windows give the same frames as one run", async () => {
