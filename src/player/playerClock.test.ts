@@ -34,10 +34,10 @@ test.each([
 });
 
 test.each([
-  { frame: -4, frame_: 0 },
-  { frame: 12.5, frame_: 13 },
-  { frame: 1000, frame_: 299 },
-  { frame: Number.NaN, frame_: 0 },
-])("seek target $frame lands on $frame_", ({ frame, frame_ }) => {
-  expect(clampFrame(frame, 300)).toBe(frame_);
+  { frame: -4, lands: 0 },
+  { frame: 12.5, lands: 13 },
+  { frame: 1000, lands: 299 },
+  { frame: Number.NaN, lands: 0 },
+])("seek target $frame lands on $lands", ({ frame, lands }) => {
+  expect(clampFrame(frame, 300)).toBe(lands);
 });
