@@ -1,8 +1,10 @@
 // The video's audio reduced to a peak envelope for the timeline; a video without usable audio has none.
+import { SCORE_ACTIVITY_BUCKETS } from "../score/scoreTimeline.ts";
 import { clamp } from "../shared/numbers.ts";
 import { withAudioSource, type AudioChunk } from "./mediaAudio.ts";
 
-export const DEFAULT_BUCKET_COUNT = 720;
+// The timeline draws this envelope beside the score's activity peaks, bucket for bucket.
+export const DEFAULT_BUCKET_COUNT = SCORE_ACTIVITY_BUCKETS;
 const CHUNK_SAMPLE_BUDGET = 512;
 const REFERENCE_PERCENTILE = 0.98;
 const CURVE_EXPONENT = 0.65;
