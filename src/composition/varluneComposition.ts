@@ -42,6 +42,11 @@ export interface CompositionCursorKeyframe {
   xNorm: number;
 }
 
+/** Preview and export hand the engraved timeline's keyframes over as time and normalised x only. */
+export function toCompositionKeyframes(keyframes: readonly CompositionCursorKeyframe[]): CompositionCursorKeyframe[] {
+  return keyframes.map(({ timeSec, xNorm }) => ({ timeSec, xNorm }));
+}
+
 export interface VarluneCompositionProps {
   outputFps: OutputFps;
   videoSrc: string;

@@ -1,6 +1,6 @@
 // Turns the present timeline and engraving into one export: the video clip's first frame is frame 0
 // and the export lasts exactly as long as the video clip.
-import type { VarluneCompositionProps } from "../composition/varluneComposition.ts";
+import { toCompositionKeyframes, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
 import { outputNameFromVideoName } from "../platform/appPlatform.ts";
 import type { AppExportRequest, ImportedFile } from "../platform/types.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
@@ -22,7 +22,7 @@ export function buildExportRequest(inputs: ExportInputs): AppExportRequest {
   const { video, renderedScore, outputFps, displayedScorePosition, scoreHeightFactor } = inputs;
   const timing = scaleTimelineTimingToOutput(buildVideoReferencedExportTimingProps(inputs.timelineModel), outputFps);
   const { asset, timeline, engineZoom } = renderedScore;
-  const cursorKeyframes = timeline.keyframes.map(({ timeSec, xNorm }) => ({ timeSec, xNorm }));
+  const cursorKeyframes = toCompositionKeyframes(timeline.keyframes);
   const inputProps: VarluneCompositionProps = {
     outputFps,
     videoSrc: video.mediaUrl,
