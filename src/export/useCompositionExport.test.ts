@@ -136,6 +136,11 @@ describe("the export request", () => {
       scoreEngineZoom: 1.21,
       outputName: expect.stringMatching(/^varlune_\d{4}-\d{2}-\d{2}\.mp4$/),
     });
+    // Reduced to time and normalised x, pixels dropped.
+    expect(request.cursorKeyframes).toEqual([
+      { timeSec: 0, xNorm: 0 },
+      { timeSec: 20, xNorm: 1 },
+    ]);
     expect(request.inputProps).toMatchObject({
       outputFps: 60,
       videoSrc: "blob:page/video",
