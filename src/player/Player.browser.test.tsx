@@ -19,7 +19,7 @@ const PROPS: VarluneCompositionProps = {
 let host: HTMLDivElement;
 let root: Root;
 
-async function mountPlayer(): Promise<{ player: PlayerHandle; video: HTMLVideoElement }> {
+async function mountPlayer(props = PROPS): Promise<{ player: PlayerHandle; video: HTMLVideoElement }> {
   let player: PlayerHandle | null = null;
   root.render(
     <div style={{ width: 270, height: 480 }}>
@@ -28,8 +28,8 @@ async function mountPlayer(): Promise<{ player: PlayerHandle; video: HTMLVideoEl
           player = handle;
         }}
         component={VarluneComposition}
-        inputProps={PROPS}
-        durationInFrames={PROPS.projectDurationFrames}
+        inputProps={props}
+        durationInFrames={props.projectDurationFrames}
         fps={FPS}
         compositionWidth={1080}
         compositionHeight={1920}
@@ -99,4 +99,27 @@ describe("Player", () => {
     expect(player.getCurrentFrame()).toBe(599);
     expect(player.isPlaying()).toBe(false);
   });
+});
+
+test("the strip and the band are placed as the frame description says, scaled to the player", async () => {
+  const strip = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="200"><rect width="4000" height="200" fill="#fff"/></svg>`;
+  const { player } = await mountPlayer({
+    ...PROPS,
+    scoreSrc: `data:image/svg+xml;base64,${btoa(strip)}`,
+    scoreImageWidth: 4000,
+    scoreImageHeight: 200,
+    cursorKeyframes: [
+      { timeSec: 0, xNorm: 0 },
+      { timeSec: 10, xNorm: 1 },
+    ],
+    scoreSourceOutSec: 10,
+  });
+  player.seekTo(300);
+  const outer = host.querySelector("video")!.parentElement!.getBoundingClientRect();
+  await expect.poll(() => host.querySelector("img")?.getBoundingClientRect().left).toBeCloseTo(outer.left + (496.8 - 0.5 * 5376) * 0.25, 1);
+  const image = host.querySelector("img")!.getBoundingClientRect();
+  // Scale 0.25: the notation is 268.8 px tall, 24.192 px below the band top at 1190.4 px.
+  expect(image.top - outer.top).toBeCloseTo((1190.4 + 24.192) * 0.25, 1);
+  expect(image.height).toBeCloseTo(268.8 * 0.25, 1);
+  expect(image.width).toBeCloseTo(5376 * 0.25, 1);
 });
