@@ -53,7 +53,7 @@ describe("playback route", () => {
 
   test("a position repeating the last beat and x is not recorded, and its notes are not counted", () => {
     const record = quarterNoteScore(1);
-    record.steps = [...stepsThrough([0, 1]), { writtenBeat: 1, performedBeat: 1, bpm: 0, measureIndex: 0, noteCount: 5 }];
+    record.steps = [...stepsThrough([0, 1]), { writtenBeat: 1, performedBeat: 1, measureIndex: 0, noteCount: 5 }];
     expect(routeOf(record).map((p) => p.noteCount)).toEqual([1, 1, 0]);
   });
 
@@ -61,7 +61,7 @@ describe("playback route", () => {
     const record = quarterNoteScore(1);
     record.steps = [
       ...stepsThrough([0, 1]),
-      { writtenBeat: Number.NaN, performedBeat: 2, bpm: 0, measureIndex: 0, noteCount: 1 },
+      { writtenBeat: Number.NaN, performedBeat: 2, measureIndex: 0, noteCount: 1 },
       ...stepsThrough([0, 1, 2]).slice(2),
     ];
     expect(routeOf(record).map((p) => p.enrolledBeat)).toEqual([0, 1, 2, 4]);
@@ -86,7 +86,7 @@ describe("keyframes", () => {
 
   test("a tempo change applies from its point on", () => {
     const record = quarterNoteScore(2);
-    record.steps = stepsThrough(range(0, 8)).map((s) => ({ ...s, bpm: s.writtenBeat >= 4 ? 120 : 60 }));
+    record.measures[1].bpm = 120;
     const times = scoreTimelineFromEngraving(record).keyframes.map((k) => k.timeSec);
     expect(times).toEqual([0, 1, 2, 3, 4, 4.5, 5, 5.5, 6]);
   });

@@ -66,7 +66,8 @@ export function buildPlaybackRoute(
     const { writtenBeat, performedBeat } = step;
     if (!Number.isFinite(writtenBeat) || !Number.isFinite(performedBeat)) continue;
     const x = interpolateXAtBeat(xPoints, writtenBeat);
-    const bpm = Number.isFinite(step.bpm) && step.bpm > 0 ? step.bpm : bpmAtBeat(writtenBeat, tempoMap);
+    // The library's running tempo repeats its own tempo faults, so the tempo map gives it.
+    const bpm = bpmAtBeat(writtenBeat, tempoMap);
 
     let jump = false;
     if (route.length > 0 && previousWritten !== undefined && previousPerformed !== undefined) {

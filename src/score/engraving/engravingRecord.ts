@@ -33,8 +33,6 @@ export interface EngravedColumn {
 export interface EngravedStep {
   writtenBeat: number;
   performedBeat: number;
-  /** The library's tempo here, 0 when it has none. */
-  bpm: number;
   /** Index into `measures`, null when unknown. */
   measureIndex: number | null;
   /** Notes struck here (rests and tie continuations excluded). */

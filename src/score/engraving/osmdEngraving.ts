@@ -177,8 +177,6 @@ function readSteps(sheet: MusicSheet): EngravedStep[] | null {
     steps.push({
       writtenBeat: rawBeat(iterator.CurrentSourceTimestamp),
       performedBeat: rawBeat(iterator.CurrentEnrolledTimestamp),
-      // The library's running tempo carries its own defaults and units; the tempo map decides.
-      bpm: 0,
       measureIndex: Number.isInteger(iterator.CurrentMeasureIndex) ? iterator.CurrentMeasureIndex : null,
       noteCount: attackCount(entries ?? iterator.CurrentVoiceEntries ?? []),
     });

@@ -21,7 +21,6 @@ export function stepsThrough(writtenBeats: readonly number[]): EngravedStep[] {
   return writtenBeats.map((writtenBeat, performedBeat) => ({
     writtenBeat,
     performedBeat,
-    bpm: 0,
     measureIndex: Math.floor(writtenBeat / 4),
     noteCount: 1,
   }));
