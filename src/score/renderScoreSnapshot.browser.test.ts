@@ -125,6 +125,16 @@ describe("what the strip shows", () => {
     expect(first.visibleInstrumentIds).toEqual(["P1"]);
   });
 
+  test.each([
+    [["instrument-2"], 8, false],
+    [["P1"], 8, true],
+    [["P1", "instrument-2"], 16, true],
+  ])("a part read without an identifier goes by its place in the score's instruments: %j", async (ids, notes, lyrics) => {
+    const svg = svgOf(await render("empty-part-id.musicxml", { visibleInstrumentIds: ids }));
+    expect(svg.querySelectorAll(".vf-stavenote")).toHaveLength(notes);
+    expect(Array.from(svg.querySelectorAll("text"), (t) => t.textContent).includes("Frè")).toBe(lyrics);
+  });
+
   test("titles, part names, metronome marks, key signatures and slurs are not drawn; other text survives unchanged", async () => {
     const svg = svgOf(await render("two-parts.musicxml"));
     const texts = Array.from(svg.querySelectorAll("text"), (t) => t.textContent);
