@@ -44,6 +44,7 @@ interface Timing {
   score: string;
   leadInSec: number;
   speed: number;
+  performedMeasures?: string[];
 }
 
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
@@ -63,8 +64,11 @@ const videos =
 
 function demoCase(video: string): Case {
   const timing = JSON.parse(readFileSync(`${video}.timing.json`, "utf8")) as Timing;
+  // The note tracks read the score in written order; a performance that repeats or jumps leaves it after the first turn.
+  const measures = timing.performedMeasures ?? [];
+  const writtenOrder = measures.every((measure, i) => i === 0 || !measures.slice(0, i).includes(measure));
   return {
-    name: path.basename(video),
+    name: `${path.basename(video)}${writtenOrder ? "" : " (performed with repeats or jumps)"}`,
     mediaPath: video,
     scorePath: path.resolve(path.dirname(video), timing.score),
     offsetSec: timing.leadInSec,
@@ -78,7 +82,7 @@ async function ffmpeg(...ffmpegArgs: string[]): Promise<void> {
 
 /** The performance played 8 % faster (pitch kept) after 3.5 s of silence. */
 async function fasterCase(base: Case): Promise<Case> {
-  const out = path.join(WORK_DIR, `${base.name}.faster.mp4`);
+  const out = path.join(WORK_DIR, `${path.basename(base.mediaPath)}.faster.mp4`);
   await ffmpeg("-i", base.mediaPath, "-vn", "-af", `atempo=${FASTER},adelay=${SILENCE_BEFORE_SEC * 1000}:all=1`, "-c:a", "aac", "-b:a", "160k", out);
   return {
     ...base,
@@ -109,8 +113,8 @@ async function noisyCase(base: Case): Promise<Case> {
   const noise = pinkNoise(signal.length);
   const noiseScale = noiseRms / Math.sqrt(noise.reduce((s, x) => s + x * x, 0) / noise.length);
   const mixed = Float32Array.from(signal, (x, i) => x + noise[i] * noiseScale);
-  const raw = path.join(WORK_DIR, `${base.name}.noisy.f32`);
-  const out = path.join(WORK_DIR, `${base.name}.noisy.mp4`);
+  const raw = path.join(WORK_DIR, `${path.basename(base.mediaPath)}.noisy.f32`);
+  const out = path.join(WORK_DIR, `${path.basename(base.mediaPath)}.noisy.mp4`);
   await writeFile(raw, Buffer.from(mixed.buffer));
   await ffmpeg("-f", "f32le", "-ar", String(rate), "-ac", "1", "-i", raw, "-c:a", "aac", "-b:a", "160k", out);
   await rm(raw);
@@ -140,10 +144,8 @@ function pinkNoise(length: number): Float32Array {
 }
 
 async function looped(base: Case, seconds: number, label: string): Promise<string> {
-  const out = path.join(WORK_DIR, `${base.name}.${label}.mp4`);
-  if (!existsSync(out)) {
-    await ffmpeg("-stream_loop", "-1", "-i", base.mediaPath, "-vn", "-t", String(seconds), "-ac", "1", "-c:a", "aac", "-b:a", "96k", out);
-  }
+  const out = path.join(WORK_DIR, `${path.basename(base.mediaPath)}.${label}.mp4`);
+  await ffmpeg("-stream_loop", "-1", "-i", base.mediaPath, "-vn", "-t", String(seconds), "-ac", "1", "-c:a", "aac", "-b:a", "96k", out);
   return out;
 }
 

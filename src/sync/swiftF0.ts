@@ -29,7 +29,7 @@ export interface DecodedMono16k {
 
 export type SwiftF0AssetLoader = () => Promise<SwiftF0Assets>;
 
-export function analysisCancelledError(): DOMException {
+function analysisCancelledError(): DOMException {
   return new DOMException("Analysis cancelled", "AbortError");
 }
 
