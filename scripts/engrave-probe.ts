@@ -1,7 +1,7 @@
 // Page side of the engraving sweep and benchmark: engraves one score file as the editor does,
 // and times the strip renderer against the engraving library's bare load and render.
 import { OpenSheetMusicDisplay } from "opensheetmusicdisplay";
-import { applyStripEngravingRules, STRIP_ENGRAVING_OPTIONS } from "../src/score/engraving/osmdEngraving.ts";
+import { applyStripEngravingRules, engravingInput, STRIP_ENGRAVING_OPTIONS } from "../src/score/engraving/osmdEngraving.ts";
 import { renderHostWidth, renderScoreSnapshot } from "../src/score/renderScoreSnapshot.ts";
 import { scoreMetadataFromXml, scoreXmlFromFile } from "../src/score/scoreImport.ts";
 import { scoreRenderWidth } from "../src/score/scoreRenderRequest.ts";
@@ -63,7 +63,7 @@ async function bareRender(score: ReturnType<typeof scoreOf>): Promise<void> {
   const osmd = new OpenSheetMusicDisplay(host, STRIP_ENGRAVING_OPTIONS);
   try {
     osmd.Zoom = 1;
-    await osmd.load(score.xml);
+    await osmd.load(engravingInput(score.xml));
     osmd.Zoom = 1;
     applyStripEngravingRules(osmd, hostWidth);
     osmd.render();

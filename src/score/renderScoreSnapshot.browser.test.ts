@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { renderHostWidth, renderScoreSnapshot, type RenderScoreSnapshotOptions } from "./renderScoreSnapshot";
 import { scoreMetadataFromXml } from "./scoreImport";
 import type { RenderedScoreSnapshot } from "./scoreSnapshot";
@@ -168,6 +168,40 @@ describe("cancellation and failure", () => {
     expect(result).toBeNull();
     expect([checks, hostSeen]).toEqual([1, 1]);
     expect(document.querySelectorAll(".score-render-source")).toHaveLength(0);
+  });
+
+  test.each([
+    ["without an XML declaration", (xml: string) => xml.slice(xml.indexOf("<score-partwise"))],
+    ["behind white space and a byte-order mark", (xml: string) => `\uFEFF \n${xml}`],
+  ])("a score %s engraves", async (_label, change) => {
+    const xml = change(await fixture("sound-tempo.musicxml"));
+    const snapshot = await renderScoreSnapshot({
+      score: { xml, instruments: [] },
+      engineZoom: 1,
+      visibleInstrumentIds: ["P1"],
+      renderWidth: 1600,
+      requestKey: "k",
+      generation: 1,
+      isCancelled: () => false,
+    });
+    expect(snapshot?.timeline.durationSec).toBe(4);
+  });
+
+  test("a short text is never fetched as a URL", async () => {
+    const opened = vi.spyOn(XMLHttpRequest.prototype, "open");
+    const fetched = vi.spyOn(window, "fetch");
+    await renderScoreSnapshot({
+      score: { xml: "tests/fixtures/scores/engraving/sound-tempo.musicxml", instruments: [] },
+      engineZoom: 1,
+      visibleInstrumentIds: [],
+      renderWidth: 1600,
+      requestKey: "k",
+      generation: 1,
+      isCancelled: () => false,
+    }).catch(() => undefined);
+    expect(opened).not.toHaveBeenCalled();
+    expect(fetched).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   test("text that is not MusicXML fails with the library's error and leaves no host", async () => {

@@ -6,6 +6,7 @@ import {
   applyStripEngravingRules,
   buildScoreTimeline,
   createStripEngraving,
+  engravingInput,
 } from "./engraving/osmdEngraving";
 import { scoreAssetFromSvgText } from "./scoreAssetEncoding";
 import type { ScoreInstrumentInfo } from "./scoreImport";
@@ -69,6 +70,7 @@ async function decodeImage(src: string): Promise<void> {
 export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): Promise<RenderedScoreSnapshot | null> {
   const { score, engineZoom, visibleInstrumentIds, isCancelled } = options;
   const hostWidth = renderHostWidth(options.renderWidth, engineZoom);
+  const xml = engravingInput(score.xml);
   const host = document.createElement("div");
   host.className = "score-render-source";
   host.style.width = `${hostWidth}px`;
@@ -77,7 +79,7 @@ export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): 
   try {
     osmd = createStripEngraving(host);
     osmd.Zoom = engineZoom;
-    await osmd.load(score.xml);
+    await osmd.load(xml);
     if (isCancelled()) return null;
     applyInstrumentVisibility(osmd, score.instruments, visibleInstrumentIds);
     osmd.Zoom = engineZoom;
@@ -87,7 +89,7 @@ export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): 
 
     const svg = host.querySelector("svg");
     if (!svg) throw new Error(NO_SVG_MESSAGE);
-    const timeline = buildScoreTimeline(osmd, svg, score.xml);
+    const timeline = buildScoreTimeline(osmd, svg, xml);
     const asset = scoreAssetFromSvgText(standaloneSvg(svg, timeline), timeline.imageWidth, timeline.imageHeight);
     await decodeImage(asset.src);
     if (isCancelled()) return null;

@@ -34,6 +34,18 @@ export const STRIP_ENGRAVING_OPTIONS: IOSMDOptions = {
   onXMLRead: scoreXmlForEngraving,
 };
 
+const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>\n';
+
+/**
+ * The text to load: the library takes a short text without an XML declaration for a URL and
+ * fetches it, so score text always goes in as a document. Trimming also drops a byte-order
+ * mark, which the library would cut three characters wide.
+ */
+export function engravingInput(xml: string): string {
+  const text = xml.trimStart();
+  return text.startsWith("<?xml") ? text : XML_DECLARATION + text;
+}
+
 export function createStripEngraving(host: HTMLElement): OpenSheetMusicDisplay {
   return new OpenSheetMusicDisplay(host, STRIP_ENGRAVING_OPTIONS);
 }
