@@ -66,12 +66,8 @@ export function useScoreRenderer(options: UseScoreRendererOptions): ScoreRendere
   }, [failedRenderKey, requestKey]);
 
   useEffect(() => {
+    if (!score || requestKey === renderedScore?.requestKey || requestKey === activeFailedKey) return;
     let cancelled = false;
-    if (!score || requestKey === renderedScore?.requestKey || requestKey === activeFailedKey) {
-      return () => {
-        cancelled = true;
-      };
-    }
     const generation = generationRef.current + 1;
     generationRef.current = generation;
     const isCancelled = () => cancelled || generationRef.current !== generation;
