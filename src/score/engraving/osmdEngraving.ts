@@ -3,6 +3,7 @@
 import {
   OpenSheetMusicDisplay,
   unitInPixels,
+  type Fraction,
   type GraphicalNote,
   type IOSMDOptions,
   type MusicSheet,
@@ -103,7 +104,7 @@ function imageFrame(svg: SVGSVGElement): ImageFrame {
   };
 }
 
-function libraryX(osmd: OpenSheetMusicDisplay, timestamp: Parameters<OpenSheetMusicDisplay["GraphicSheet"]["calculateXPositionFromTimestamp"]>[0]): number | null {
+function libraryX(osmd: OpenSheetMusicDisplay, timestamp: Fraction): number | null {
   try {
     return finiteOrNull(osmd.GraphicSheet.calculateXPositionFromTimestamp(timestamp)?.[0] * unitInPixels);
   } catch {
