@@ -43,7 +43,8 @@ export async function startEngravePage(): Promise<EngravePage> {
     plugins: [probePage],
     // Bundle the probe's dependencies before the page asks for them, so no re-optimisation breaks its imports.
     optimizeDeps: { entries: ["scripts/engrave-probe.ts"] },
-    server: { host: "127.0.0.1", port: 0 },
+    // Others edit the tree while a sweep runs: no file watching, no reloads of the page mid-file.
+    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
   });
   await server.listen();
   const browser: Browser = await chromium.launch({
