@@ -176,7 +176,7 @@ function attackCount(entries: readonly VoiceEntry[]): number {
   );
 }
 
-function readSteps(sheet: MusicSheet): EngravedStep[] | null {
+export function readPerformedSteps(sheet: MusicSheet): EngravedStep[] | null {
   const iterator = sheet.MusicPartManager?.getIterator();
   if (!iterator) return null;
   const steps: EngravedStep[] = [];
@@ -218,7 +218,7 @@ export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, x
     staffSegmentRightsPx: staffSegmentRights(osmd),
     sheetEndXPx: endTimestamp ? libraryX(osmd, endTimestamp) : null,
     image: imageFrame(svg),
-    steps: readSteps(sheet),
+    steps: readPerformedSteps(sheet),
   };
 }
 
