@@ -120,8 +120,9 @@ function partwiseParts(document: Document): Element[] {
   return Array.from(document.getElementsByTagName("score-partwise")).flatMap((score) => childElements(score, "part"));
 }
 
+// A fold rather than a spread into Math.max: a file may hold more parts than a call takes arguments.
 function measureCountOf(document: Document): number {
-  return Math.max(1, ...partwiseParts(document).map((part) => childElements(part, "measure").length));
+  return partwiseParts(document).reduce((most, part) => Math.max(most, childElements(part, "measure").length), 1);
 }
 
 function initialTempoOf(document: Document): number | null {
