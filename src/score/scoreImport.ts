@@ -77,7 +77,7 @@ export function scoreMetadataFromXml(xml: string): ScoreMetadata {
   return {
     instruments: instrumentsOf(document),
     measureCount: measureCountOf(document),
-    tempoBpm: initialTempoOf(document),
+    tempoBpm: initialTempoFromXml(document),
   };
 }
 
@@ -125,7 +125,7 @@ function measureCountOf(document: Document): number {
   return partwiseParts(document).reduce((most, part) => Math.max(most, childElements(part, "measure").length), 1);
 }
 
-function initialTempoOf(document: Document): number | null {
+function initialTempoFromXml(document: Document): number | null {
   const searchRoot = partwiseParts(document)[0] ?? document.documentElement;
   for (const direction of searchRoot.getElementsByTagName("direction")) {
     const tempo = firstTempo(direction);
@@ -268,12 +268,12 @@ function readZipEntry(bytes: Uint8Array, entry: ZipEntry, budget: number): Uint8
 }
 
 function inflateWithin(data: Uint8Array, budget: number): Uint8Array {
-  const pieces: Uint8Array[] = [];
+  const chunks: Uint8Array[] = [];
   let total = 0;
-  const inflater = new Inflate((piece) => {
-    total += piece.length;
+  const inflater = new Inflate((chunk) => {
+    total += chunk.length;
     if (total > budget) throw new Error(MXL_TOO_LARGE);
-    pieces.push(piece);
+    chunks.push(chunk);
   });
   try {
     let start = 0;
@@ -287,9 +287,9 @@ function inflateWithin(data: Uint8Array, budget: number): Uint8Array {
   }
   const result = new Uint8Array(total);
   let at = 0;
-  for (const piece of pieces) {
-    result.set(piece, at);
-    at += piece.length;
+  for (const chunk of chunks) {
+    result.set(chunk, at);
+    at += chunk.length;
   }
   return result;
 }
