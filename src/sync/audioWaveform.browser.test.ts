@@ -17,6 +17,13 @@ test.each(["stereo-aac-44k.mp4", "mono-opus-48k.webm"])("%s: 720 buckets, loud o
   expect(Math.max(...envelope!.slice(0, 170), ...envelope!.slice(560))).toBeLessThan(0.05);
 });
 
+test("audio after a gap between packets lands in its own buckets", async () => {
+  const envelope = (await extractAudioWaveform(fixture("gap-opus.webm")))!;
+  // Of 3 s: the gap 1.25 s to 1.7 s is silent, the tone from 2 s to 2.6 s loud (the decoder alone puts it at 1.5 s).
+  expect(Math.max(...envelope.slice(305, 405))).toBe(0);
+  expect(Math.min(...envelope.slice(490, 615))).toBeGreaterThan(0.7);
+});
+
 test("a video without audio has no envelope", async () => {
   await expect(extractAudioWaveform(fixture("no-audio.mp4"))).resolves.toBeNull();
 });

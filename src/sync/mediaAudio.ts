@@ -3,11 +3,13 @@
 import {
   ALL_FORMATS,
   AudioSampleSink,
+  EncodedPacketSink,
   Input,
   UrlSource,
   type AudioSample,
   type InputAudioTrack,
 } from "mediabunny";
+import { packetTimeline } from "./packetTimeline.ts";
 
 /** One decoded chunk of audio; its samples are valid only until the next chunk is requested. */
 export interface AudioChunk {
@@ -59,9 +61,11 @@ function decodableTrack(track: InputAudioTrack): DecodableAudioTrack {
   return {
     durationSec: () => track.computeDuration(),
     async *chunks() {
+      // mediabunny's timestamps honour the container's edit list (AAC priming) but not gaps between packets.
+      const placeChunk = packetTimeline(await packetStarts(track));
       for await (const sample of new AudioSampleSink(track).samples()) {
         try {
-          yield audioChunk(sample);
+          yield audioChunk(sample, placeChunk(sample.timestamp, sample.duration));
         } finally {
           sample.close();
         }
@@ -70,11 +74,18 @@ function decodableTrack(track: InputAudioTrack): DecodableAudioTrack {
   };
 }
 
-function audioChunk(sample: AudioSample): AudioChunk {
+async function packetStarts(track: InputAudioTrack): Promise<number[]> {
+  const starts: number[] = [];
+  for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+    starts.push(packet.timestamp);
+  }
+  return starts;
+}
+
+function audioChunk(sample: AudioSample, startSec: number): AudioChunk {
   const planes = new Map<number, Float32Array>();
   return {
-    // mediabunny's timestamps already honour the container's edit list (AAC priming).
-    startSec: sample.timestamp,
+    startSec,
     sampleRate: sample.sampleRate,
     channelCount: sample.numberOfChannels,
     frameCount: sample.numberOfFrames,

@@ -64,6 +64,17 @@ describe("decodeMono16k", () => {
     expect(rms(samples, 1.2, 1.8) / TONE_RMS).toBeCloseTo(1, 1);
   });
 
+  test("audio after a gap between packets stays at its time; the gap stays silent", async () => {
+    const { samples } = await decodeMono16k(fixture("gap-opus.webm"));
+    // The decoder alone would close the half-second gap and start the second tone at 1.5 s.
+    expect(samples.subarray(index(1.26), index(1.72)).every((x) => x === 0)).toBe(true);
+    const lateness = samples.subarray(index(1.7)).findIndex((x) => Math.abs(x) > 0.02) - index(0.3);
+    expect(lateness).toBeGreaterThanOrEqual(0);
+    expect(lateness).toBeLessThanOrEqual(48);
+    expect(rms(samples, 0.5, 0.9) / TONE_RMS).toBeCloseTo(1, 1);
+    expect(rms(samples, 2.1, 2.5) / TONE_RMS).toBeCloseTo(1, 1);
+  });
+
   test("reads an object URL of the picked file", async () => {
     const url = URL.createObjectURL(new Blob([await bytes(fixture("mono-opus-48k.webm"))], { type: "video/webm" }));
     try {
