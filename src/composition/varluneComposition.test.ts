@@ -193,6 +193,12 @@ describe("score band geometry", () => {
     expect(band.strip.invert).toBe(invert);
   });
 
+  test.each(["sepia", "toString"])("background %s, not one of the five, draws as plain", (scoreBackground) => {
+    const band = frameOf({ scoreBackground: scoreBackground as VarluneCompositionProps["scoreBackground"] }, 0).scoreBand!;
+    expect(band).toMatchObject({ color: "rgba(255, 254, 250, 0.94)", dots: null });
+    expect(band.strip.invert).toBe(false);
+  });
+
   test("non-finite inputs never give NaN geometry", () => {
     const frame = frameOf(
       {

@@ -154,7 +154,7 @@ function sanitize(props: VarluneCompositionProps): SanitizedProps {
     position: finiteOr(props.scorePosition, DEFAULT_SCORE_POSITION),
     heightFactor: clampScoreHeightFactor(props.scoreHeightFactor),
     engineZoom: clampScoreEngineZoom(props.scoreEngineZoom),
-    background: props.scoreBackground in BACKGROUNDS ? props.scoreBackground : "plain",
+    background: Object.hasOwn(BACKGROUNDS, props.scoreBackground) ? props.scoreBackground : "plain",
   };
 }
 

@@ -8,10 +8,12 @@ export interface Picture {
   rotation: 0 | 90 | 180 | 270;
 }
 
-const patterns = new WeakMap<DotTexture, CanvasPattern>();
+// Keyed by value: descriptions reach the drawing workers as copies, a new object each frame.
+const patterns = new Map<string, CanvasPattern>();
 
 function dotPattern(context: OffscreenCanvasRenderingContext2D, dots: DotTexture): CanvasPattern {
-  const cached = patterns.get(dots);
+  const key = `${dots.cellPx} ${dots.radiusPx} ${dots.color}`;
+  const cached = patterns.get(key);
   if (cached) return cached;
   const cell = new OffscreenCanvas(dots.cellPx, dots.cellPx);
   const cellContext = cell.getContext("2d")!;
@@ -24,7 +26,7 @@ function dotPattern(context: OffscreenCanvasRenderingContext2D, dots: DotTexture
     }
   }
   const pattern = context.createPattern(cell, "repeat")!;
-  patterns.set(dots, pattern);
+  patterns.set(key, pattern);
   return pattern;
 }
 

@@ -1,5 +1,6 @@
 // The strip can be far wider than a canvas may be (about 32,767 px), so it is rasterised at its
 // on-screen size in tiles, only those a frame shows, and blitted per frame.
+import { roundHalfUp } from "../shared/numbers.ts";
 
 export const STRIP_TILE_WIDTH = 2048;
 
@@ -15,7 +16,7 @@ export function tilesInView(stripWidth: number, fromX: number, toX: number, tile
 
 /** Whole-pixel strip offset, so that neighbouring tiles meet without a seam. */
 export function stripOffset(left: number): number {
-  return Math.round(left);
+  return roundHalfUp(left);
 }
 
 /** The tiles a band of `viewWidth` pixels shows with the strip's left edge at `left`. */

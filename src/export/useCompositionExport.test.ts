@@ -325,6 +325,17 @@ describe("the result", () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith("blob:page/result");
   });
 
+  test("a browser result is revoked when the next export replaces it, and at unmount", async () => {
+    const { hook, finish } = await withResult(blobResult);
+    act(() => {
+      void hook.result.current.exportComposition();
+    });
+    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith("blob:page/result");
+    await act(async () => finish({ ...blobResult, mediaUrl: "blob:page/second" }));
+    hook.unmount();
+    expect(URL.revokeObjectURL).toHaveBeenLastCalledWith("blob:page/second");
+  });
+
   test("a desktop result's media URL is left alone", async () => {
     const { hook } = await withResult({ ...blobResult, source: "desktop", mediaUrl: "varlune://media/out.mp4" });
     act(() => hook.result.current.dismissExportedVideo());

@@ -26,6 +26,7 @@ import {
   type CompositionRegistration,
   type VideoLayer,
 } from "../composition/framework.ts";
+import { roundHalfUp } from "../shared/numbers.ts";
 import { FramePool } from "./framePool.ts";
 import { StripRaster } from "./stripTiles.ts";
 
@@ -95,15 +96,21 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
   const end = (layer.sourceStartFrame + layer.durationFrames) / fps;
   const placedAt = layer.fromFrame / fps;
   for await (const sample of new AudioSampleSink(track).samples(start, end)) {
-    const from = Math.max(0, Math.round((start - sample.timestamp) * sample.sampleRate));
-    const to = Math.min(sample.numberOfFrames, Math.round((end - sample.timestamp) * sample.sampleRate));
-    if (to > from) {
-      const cut = sample.trim(from, to);
-      cut.setTimestamp(cut.timestamp - start + placedAt);
-      await source.add(cut);
-      cut.close();
+    try {
+      const from = Math.max(0, roundHalfUp((start - sample.timestamp) * sample.sampleRate));
+      const to = Math.min(sample.numberOfFrames, roundHalfUp((end - sample.timestamp) * sample.sampleRate));
+      if (to > from) {
+        const cut = sample.trim(from, to);
+        try {
+          cut.setTimestamp(cut.timestamp - start + placedAt);
+          await source.add(cut);
+        } finally {
+          cut.close();
+        }
+      }
+    } finally {
+      sample.close();
     }
-    sample.close();
   }
   source.close();
 }
@@ -187,13 +194,16 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     await output.start();
 
     const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerSourceTimes(layer, fps)) : null;
+    const tasks = [
+      encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
+      soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
+    ];
     try {
-      await Promise.all([
-        encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
-        soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
-      ]);
+      await Promise.all(tasks);
     } catch (error) {
       await output.cancel();
+      // The cancelled output stops the other task at its next sample; its decoder is released before the input.
+      await Promise.allSettled(tasks);
       throw error;
     } finally {
       await pictures?.return(undefined);

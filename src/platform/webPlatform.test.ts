@@ -50,8 +50,7 @@ describe("imports", () => {
   ])("a score of $size bytes accepted=$accepted", async ({ size, accepted }) => {
     const file = new File([new Uint8Array(size)], "big.mxl");
     if (!accepted) await expect(importBrowserScoreFile(file)).rejects.toThrow("The score is larger than 20 MB");
-    // Only the size is checked here: the base64 of 20 MiB would add nothing.
-    else expect(file.size).toBe(20971520);
+    else expect((await importBrowserScoreFile(file)).base64).toHaveLength(4 * Math.ceil(size / 3));
   });
 });
 
@@ -60,6 +59,7 @@ describe("demos and assets", () => {
     { variant: "simple", video: "varlune-demo-simple-trio-30s-with-audio-en.mp4" },
     { variant: "tablature-combined", video: "varlune-demo-guitar-tablature-with-audio-en.mp4" },
     { variant: "unknown" as DemoVariant, video: "varlune-demo-simple-trio-30s-with-audio-en.mp4" },
+    { variant: "toString" as DemoVariant, video: "varlune-demo-simple-trio-30s-with-audio-en.mp4" },
   ])("$variant loads its pair from the hashed asset URLs", async ({ variant, video }) => {
     const requested: string[] = [];
     vi.stubGlobal("fetch", async (url: string) => {

@@ -89,7 +89,7 @@ export function mediaMimeType(extension: string | undefined): string {
 }
 
 export function demoFileUrl(name: string): string {
-  return DEMO_ASSET_URLS[name] ?? `${import.meta.env.BASE_URL}.demo/${name}`;
+  return Object.hasOwn(DEMO_ASSET_URLS, name) ? DEMO_ASSET_URLS[name] : `${import.meta.env.BASE_URL}.demo/${name}`;
 }
 
 export async function fetchDemoFile(name: string): Promise<File> {
@@ -159,7 +159,7 @@ async function exportVideo(request: AppExportRequest): Promise<ImportedFile> {
 }
 
 async function loadDemo(variant: DemoVariant): Promise<{ video: ImportedFile; score: ImportedFile }> {
-  const entry = DEMO_FILES[variant] ?? DEMO_FILES.simple;
+  const entry = Object.hasOwn(DEMO_FILES, variant) ? DEMO_FILES[variant] : DEMO_FILES.simple;
   const [videoFile, scoreFile] = await Promise.all([fetchDemoFile(entry.video), fetchDemoFile(entry.score)]);
   const [video, score] = await Promise.all([importBrowserVideoFile(videoFile, "demo"), importBrowserScoreFile(scoreFile, "demo")]);
   return { video, score };

@@ -1,15 +1,15 @@
 // Browser tests hand encoded media to the server side, where ffprobe and ffmpeg read it back.
 import { execFile } from "node:child_process";
 import { appendFile, mkdir, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { BrowserCommand } from "vitest/node";
 
 const run = promisify(execFile);
-const MEDIA_DIR = join(tmpdir(), "varlune-media-tests");
+// Git-ignored, beside the other generated test media.
+const MEDIA_DIR = join(import.meta.dirname, "../.generated/media");
 
-/** Only plain file names inside the scratch folder: a test cannot reach other paths. */
+/** Only plain file names inside the media folder: a test cannot reach other paths. */
 function mediaPath(name: string): string {
   if (!/^[\w.-]+$/.test(name) || name.startsWith(".")) throw new Error(`Invalid media file name: ${name}`);
   return join(MEDIA_DIR, name);

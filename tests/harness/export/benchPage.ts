@@ -3,11 +3,10 @@
 import { buildExportRequest } from "../../../src/export/exportRequest.ts";
 import { renderCompositionToWebBlob } from "../../../src/platform/appPlatform.ts";
 import { importBrowserScoreFile, importBrowserVideoFile } from "../../../src/platform/webPlatform.ts";
-import { renderScoreSnapshot } from "../../../src/score/renderScoreSnapshot.ts";
-import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip } from "../../../src/timeline/timelineModel.ts";
 import { bareEncoderFramesPerSecond } from "./bareEncoder.ts";
+import { engraveImportedScore } from "./engraveScore.ts";
 
 export interface ExportBenchOptions {
   videoUrl: string;
@@ -34,18 +33,7 @@ async function fetchFile(url: string, name: string): Promise<File> {
 async function runExportBench(options: ExportBenchOptions): Promise<ExportBenchResult> {
   const video = await importBrowserVideoFile(await fetchFile(options.videoUrl, options.videoName));
   const score = await importBrowserScoreFile(await fetchFile(options.scoreUrl, options.scoreName));
-  const xml = scoreXmlFromFile(score);
-  const { instruments, measureCount } = scoreMetadataFromXml(xml);
-  const renderedScore = await renderScoreSnapshot({
-    score: { xml, instruments },
-    engineZoom: 1,
-    visibleInstrumentIds: instruments.map((instrument) => instrument.id),
-    renderWidth: Math.min(16000, Math.max(1600, measureCount * 230)),
-    requestKey: "bench",
-    generation: 1,
-    isCancelled: () => false,
-  });
-  if (!renderedScore) throw new Error("The score did not engrave.");
+  const renderedScore = await engraveImportedScore(score, "bench");
   const clipFrames = options.seconds * 30;
   const request = buildExportRequest({
     video: { ...video, mediaUrl: video.mediaUrl! },

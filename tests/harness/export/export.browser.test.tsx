@@ -5,11 +5,10 @@ import { beforeAll, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { webPlatform } from "../../../src/platform/webPlatform.ts";
 import type { ImportedFile } from "../../../src/platform/types.ts";
-import { renderScoreSnapshot } from "../../../src/score/renderScoreSnapshot.ts";
-import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../../../src/timeline/timelineModel.ts";
+import { engraveImportedScore } from "./engraveScore.ts";
 import { ExportHarness } from "./ExportHarness.tsx";
 
 const WIDTH = 1080;
@@ -32,19 +31,7 @@ let renderedScore: RenderedScoreSnapshot;
 
 beforeAll(async () => {
   ({ video, score } = await webPlatform.loadDemo("simple"));
-  const xml = scoreXmlFromFile(score);
-  const { instruments, measureCount } = scoreMetadataFromXml(xml);
-  const snapshot = await renderScoreSnapshot({
-    score: { xml, instruments },
-    engineZoom: 1,
-    visibleInstrumentIds: instruments.map((instrument) => instrument.id),
-    renderWidth: Math.min(16000, Math.max(1600, measureCount * 230)),
-    requestKey: "export-e2e",
-    generation: 1,
-    isCancelled: () => false,
-  });
-  if (!snapshot) throw new Error("The demo score did not engrave.");
-  renderedScore = snapshot;
+  renderedScore = await engraveImportedScore(score, "export-e2e");
 });
 
 async function base64Chunks(blob: Blob, chunkBytes: number): Promise<string[]> {
