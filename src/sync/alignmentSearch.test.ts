@@ -4,8 +4,10 @@ import {
   alignSwiftF0ToScoreDetailed,
   alignTrack,
   evaluateCandidate,
+  fineSpeedStep,
   pitchSimilarity,
   prepareFrames,
+  refinementLevels,
   scoreRaster,
 } from "./alignmentSearch.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, SwiftF0PitchFrame } from "./scoreAlignment.ts";
@@ -237,5 +239,25 @@ describe("alignTrack", () => {
     expect(fit.offsetSec).toBeCloseTo(-10.55, 9);
     expect(fit.matchRate).toBe(0);
     expect(fit.confidence).toBe(0);
+  });
+});
+
+describe("refinementLevels", () => {
+  // Fine grid: 29 speeds by ±max(0.55 s, half the coarse offset step) in 0.025 s steps.
+  test.each([
+    [1, 180, 29 * 45],
+    [1, 1200, 29 * 152],
+    [1, 3600, 29 * 452],
+    [0.5, 600, 29 * 75],
+    [3.5, 180, 29 * 45],
+  ])("speed %f over %i s: resolves 0.02 %% and 5 ms in fewer candidates than the fine grid", (speed, audioSec, fine) => {
+    const levels = refinementLevels(speed, fineSpeedStep(speed), audioSec / 2);
+    const candidates = levels.reduce((sum, l) => sum + (2 * l.speedCount + 1) * (2 * l.offsetCount + 1), 0);
+    expect(candidates).toBeLessThan(fine);
+    const last = levels.at(-1)!;
+    expect(last.speedStep).toBeLessThanOrEqual(speed * 0.0002 * (1 + 1e-9));
+    expect(last.offsetStep).toBeLessThanOrEqual(0.005);
+    // The first level reaches the offsets that two fine speed steps move at the ends of the performance.
+    expect(levels[0].offsetCount * levels[0].offsetStep).toBeGreaterThanOrEqual((2 * fineSpeedStep(speed) * audioSec) / 2 / speed);
   });
 });

@@ -1,5 +1,5 @@
 // The search for the (offset, speed) under which the performance's pitch frames best meet the score's notes.
-import { EPSILON, clamp, roundHalfUp } from "../shared/numbers.ts";
+import { EPSILON, roundHalfUp } from "../shared/numbers.ts";
 import type {
   ScoreAlignmentInstrumentResult,
   ScoreAlignmentReport,
@@ -172,7 +172,7 @@ function speedBounds(coarseSpeed: number): { low: number; high: number } {
   return { low: Math.max(MIN_SPEED, coarseSpeed / ratio), high: Math.min(MAX_SPEED, coarseSpeed * ratio) };
 }
 
-function fineSpeedStep(coarseSpeed: number): number {
+export function fineSpeedStep(coarseSpeed: number): number {
   const { low, high } = speedBounds(coarseSpeed);
   return Math.max(MIN_FINE_SPEED_STEP, (high - low) / FINE_SPEED_DIVISIONS);
 }
@@ -205,38 +205,67 @@ function voicedSpan(voiced: readonly SwiftF0PitchFrame[]): Span {
   return { pivotSec: (first + last) / 2, halfSec: (last - first) / 2 };
 }
 
+export interface RefinementLevel {
+  speedStep: number;
+  /** Speeds tried on either side of the best so far. */
+  speedCount: number;
+  offsetStep: number;
+  /** Offsets tried on either side of the one that keeps the best's score time at the pivot. */
+  offsetCount: number;
+}
+
 /**
- * The fine grid leaves the speed up to a step off, which drifts the cursor over a long piece. The search goes on
- * in (speed, score time at the pivot), where the two hardly interact: a speed error ε moves the best offset by
- * about ε × the time from the pivot. Each level narrows both ranges around the best so far, until the speed is
- * resolved to 0.02 % and the offset to 5 ms. Only a strictly higher score replaces the best.
+ * The levels of the joint refinement around a fine best at `speed`. The fine grid tries its speeds at offsets
+ * that stay near the coarse best, so on a long performance its best speed can be a few steps off: the first
+ * level spans two fine speed steps on either side in half steps, with the offsets that such a speed error moves
+ * at the ends of the performance. Each next level narrows both to one step of the last, until the speed is
+ * resolved to 0.02 % and the offset to 5 ms.
+ */
+export function refinementLevels(speed: number, fineStep: number, halfSpanSec: number): RefinementLevel[] {
+  const resolution = speed * REFINE_RELATIVE_SPEED_STEP;
+  const levels: RefinementLevel[] = [];
+  let speedRange = 2 * fineStep;
+  let speedStep = fineStep / 2;
+  let offsetRange = Math.max(FINE_OFFSET_STEP, (speedRange * halfSpanSec) / speed);
+  let offsetStep = FINE_OFFSET_STEP;
+  for (;;) {
+    levels.push({
+      speedStep,
+      speedCount: Math.ceil(speedRange / speedStep - EPSILON),
+      offsetStep,
+      offsetCount: Math.ceil(offsetRange / offsetStep - EPSILON),
+    });
+    if (speedStep <= resolution && offsetStep <= REFINE_OFFSET_STEP) return levels;
+    speedRange = speedStep;
+    offsetRange = offsetStep;
+    speedStep = Math.max(resolution, speedStep / REFINE_LEVEL_DIVISIONS);
+    offsetStep = Math.max(REFINE_OFFSET_STEP, offsetStep / REFINE_LEVEL_DIVISIONS);
+  }
+}
+
+/**
+ * The fine grid leaves the speed up to a step off, which drifts the cursor over a long piece. A speed error ε
+ * moves the best offset by about ε × the time from the pivot (the middle of the performance), so each speed is
+ * tried with the offsets around the one that keeps the best's score time at the pivot. Only a strictly higher
+ * score replaces the best.
  */
 function refineJointly(frames: PreparedFrames, fineBest: Candidate, fineStep: number, span: Span): Candidate {
   let best = fineBest;
-  let speedRange = 2 * fineStep;
-  let speedStep = fineStep / 2;
-  let pivotRange = Math.max(FINE_OFFSET_STEP, speedRange * span.halfSec);
-  let pivotStep = FINE_OFFSET_STEP;
-  for (;;) {
+  for (const { speedStep, speedCount, offsetStep, offsetCount } of refinementLevels(fineBest.speed, fineStep, span.halfSec)) {
     const centre = best;
-    const centrePivotScoreSec = (span.pivotSec - centre.offsetSec) * centre.speed;
-    const speedCount = Math.ceil(speedRange / speedStep - EPSILON);
-    const pivotCount = Math.ceil(pivotRange / pivotStep - EPSILON);
+    const pivotScoreSec = (span.pivotSec - centre.offsetSec) * centre.speed;
     for (let i = -speedCount; i <= speedCount; i += 1) {
-      const speed = clamp(centre.speed + i * speedStep, MIN_SPEED, MAX_SPEED);
-      for (let j = -pivotCount; j <= pivotCount; j += 1) {
-        const offsetSec = span.pivotSec - (centrePivotScoreSec + j * pivotStep) / speed;
+      const speed = centre.speed + i * speedStep;
+      if (speed < MIN_SPEED || speed > MAX_SPEED) continue;
+      const pivotOffsetSec = span.pivotSec - pivotScoreSec / speed;
+      for (let j = -offsetCount; j <= offsetCount; j += 1) {
+        const offsetSec = pivotOffsetSec + j * offsetStep;
         const candidate = evaluateCandidate(frames, offsetSec, speed);
         if (candidate.score > best.score) best = { ...candidate, offsetSec, speed };
       }
     }
-    const resolution = best.speed * REFINE_RELATIVE_SPEED_STEP;
-    if (speedStep <= resolution && pivotStep <= REFINE_OFFSET_STEP) return best;
-    speedRange = speedStep;
-    pivotRange = pivotStep;
-    speedStep = Math.max(resolution, speedStep / REFINE_LEVEL_DIVISIONS);
-    pivotStep = Math.max(REFINE_OFFSET_STEP, pivotStep / REFINE_LEVEL_DIVISIONS);
   }
+  return best;
 }
 
 /** Every track's best fit, the best of them, and whether it matches well enough to apply. */
