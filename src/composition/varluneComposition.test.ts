@@ -8,8 +8,8 @@ import {
   type CompositionCursorKeyframe,
   type VarluneCompositionProps,
 } from "./varluneComposition.ts";
-import { selectComposition } from "./framework.ts";
-import { varluneRegistration } from "./index.ts";
+import { getRegisteredComposition, selectComposition } from "./framework.ts";
+import { CompositionRoot, varluneRegistration } from "./index.ts";
 
 const KEYFRAMES: CompositionCursorKeyframe[] = [
   { timeSec: 0, xNorm: 0 },
@@ -224,6 +224,38 @@ describe("score band geometry", () => {
 test("the registration defaults show only the fill", () => {
   const frame = VarluneComposition(DEFAULT_COMPOSITION_PROPS).frame({ frame: 0, fps: 120, width: 1080, height: 1920 });
   expect(frame).toEqual({ width: 1080, height: 1920, fill: "#090909", video: null, scoreBand: null });
+});
+
+test("the root registers Varlune at 120 fps for 120 frames with the registration defaults", () => {
+  CompositionRoot();
+  expect(getRegisteredComposition<VarluneCompositionProps>("Varlune")).toMatchObject({
+    id: "Varlune",
+    component: VarluneComposition,
+    width: 1080,
+    height: 1920,
+    fps: 120,
+    durationInFrames: 120,
+    defaultProps: {
+      outputFps: 120,
+      videoSrc: "",
+      projectDurationFrames: 120,
+      videoSourceInFrame: 0,
+      videoSourceOutFrame: 120,
+      videoTimelineStartFrame: 0,
+      scoreSrc: "",
+      scoreImageWidth: 1,
+      scoreImageHeight: 1,
+      cursorKeyframes: [],
+      scoreSourceInSec: 0,
+      scoreSourceOutSec: 1,
+      scoreTimelineStartFrame: 0,
+      scoreSpeed: 1,
+      scorePosition: 62,
+      scoreHeightFactor: 1,
+      scoreEngineZoom: 1,
+      scoreBackground: "plain",
+    },
+  });
 });
 
 test("selecting the registration with input props takes rate, length and output name from them", () => {

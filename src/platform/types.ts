@@ -1,6 +1,5 @@
 // Records that cross the platform boundary between the editor page and its edition.
-import type { CompositionCursorKeyframe, VarluneCompositionProps } from "../composition/varluneComposition.ts";
-import type { OutputFps } from "../timeline/outputFps.ts";
+import type { VarluneCompositionProps } from "../composition/varluneComposition.ts";
 
 export type ImportedFileSource = "browser" | "desktop" | "demo" | "export";
 
@@ -35,27 +34,15 @@ export interface ExportSupport {
 
 export type DemoVariant = "simple" | "repeat" | "complex" | "bella-ciao" | "tablature" | "tablature-combined";
 
+/** The composition's values that an export request carries beside its props, for the host's render. */
+type ExportRequestValues = Omit<VarluneCompositionProps, "videoSrc" | "scoreSrc" | "scoreBackground">;
+
 /** The export as the editor asks for it; frames are whole frames at `outputFps`, out points exclusive. */
-export interface AppExportRequest {
+export interface AppExportRequest extends ExportRequestValues {
   video: ImportedFile;
   outputName: string;
-  outputFps: OutputFps;
-  projectDurationFrames: number;
-  videoSourceInFrame: number;
-  videoSourceOutFrame: number;
-  videoTimelineStartFrame: number;
   /** The engraved strip's SVG text in standard base64. */
   scoreSvgBase64: string;
-  scoreImageWidth: number;
-  scoreImageHeight: number;
-  cursorKeyframes: CompositionCursorKeyframe[];
-  scoreSourceInSec: number;
-  scoreSourceOutSec: number;
-  scoreTimelineStartFrame: number;
-  scoreSpeed: number;
-  scorePosition: number;
-  scoreHeightFactor: number;
-  scoreEngineZoom: number;
   /** The composition's inputs for the in-page render; they carry the background. */
   inputProps: VarluneCompositionProps;
 }
