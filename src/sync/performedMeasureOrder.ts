@@ -4,8 +4,7 @@
 // - repeat barlines and endings come from `barline` elements (a start only on a left barline, a stop or a
 //   backward repeat only on a right one); an ending's numbers are its text, else its `number`, of which only
 //   the first digit counts; `times` is not read;
-// - a repeated passage is played max(2, number of its endings, lyric verses under it) times; the whole score
-//   repeats too when its lyrics have several verses and nothing covers it;
+// - a repeated passage is played max(2, number of its endings) times, whatever the lyric verses under it;
 // - jumps come from the first `words` of a direction ("D.C.", "D.S. al Coda", "To Coda", "Fine", …) or from
 //   its segno and coda signs; `sound` attributes are not read;
 // - after a D.C. or D.S. the repeats inside the jumped-over passage are played again.
@@ -268,18 +267,11 @@ function calculateRepetitions(instructions: Instruction[], measuresByPart: Eleme
     first: Array.from({ length: measureCount }, () => []),
     last: Array.from({ length: measureCount }, () => []),
   };
-  const verses = lyricVersesByMeasure(measuresByPart, measureCount);
   const open: Repetition[] = [];
   let commonStart = 0;
   let current = 0;
 
-  const versesUnder = (repetition: Repetition) => {
-    let most = 0;
-    for (let i = repetition.start; i <= repetition.end; i += 1) most = Math.max(most, verses[i] ?? 0);
-    return most;
-  };
-  const defaultPasses = (repetition: Repetition) =>
-    Math.max(repetition.wholeScore ? 1 : 2, repetition.endings.size, versesUnder(repetition));
+  const defaultPasses = (repetition: Repetition) => Math.max(repetition.wholeScore ? 1 : 2, repetition.endings.size);
   const lastOf = <T>(list: T[]): T | undefined => list[list.length - 1];
   const firstList = (measure: number) => listAt(sheet.first, measure);
   const lastList = (measure: number) => listAt(sheet.last, measure);
@@ -641,74 +633,6 @@ function movementStartMeasures(measures: Element[]): number[] {
     return Number.isInteger(number) ? number : i + 1;
   });
   return numbers.flatMap((number, i) => (i > 0 && number <= 1 && numbers[i - 1] > 1 ? [i] : []));
-}
-
-// ---- Lyric verses ----
-
-/**
- * Per measure, the most lyric verses sung at one of its first note positions (as many positions as the score
- * has staves), counted per staff over its voices: a repeated passage is sung once per verse.
- */
-function lyricVersesByMeasure(measuresByPart: Element[][], measureCount: number): number[] {
-  const staffCount = measuresByPart.reduce((sum, measures) => sum + stavesOf(measures), 0);
-  const divisionsByPart = measuresByPart.map(() => 1);
-  return Array.from({ length: measureCount }, (_, m) => {
-    // position → staff key → verses
-    const positions = new Map<number, Map<string, number>>();
-    measuresByPart.forEach((measures, partIndex) => {
-      const measure = measures[m];
-      if (!measure) return;
-      let cursor = 0;
-      let previousStart = 0;
-      const voiceEntries = new Map<string, Set<string>>();
-      for (const child of Array.from(measure.children)) {
-        if (child.localName === "attributes") {
-          const divisions = Number(childElements(child, "divisions")[0]?.textContent);
-          if (divisions > 0) divisionsByPart[partIndex] = divisions;
-        } else if (child.localName === "backup" || child.localName === "forward") {
-          const d = (Number(childElements(child, "duration")[0]?.textContent) || 0) / divisionsByPart[partIndex];
-          cursor = child.localName === "backup" ? Math.max(0, cursor - d) : cursor + d;
-        } else if (child.localName === "note") {
-          const isChord = childElements(child, "chord").length > 0;
-          const start = isChord ? previousStart : cursor;
-          const staff = childElements(child, "staff")[0]?.textContent?.trim() || "1";
-          const voice = childElements(child, "voice")[0]?.textContent?.trim() || "1";
-          const key = `${start}|${staff}|${voice}`;
-          const verses = voiceEntries.get(key) ?? new Set<string>();
-          for (const lyric of childElements(child, "lyric")) {
-            if (childElements(lyric, "text").length > 0) verses.add(lyric.getAttribute("number") ?? "1");
-          }
-          voiceEntries.set(key, verses);
-          if (!positions.has(start)) positions.set(start, new Map());
-          const staffKey = `${partIndex}|${staff}`;
-          const atPosition = positions.get(start);
-          if (atPosition && !atPosition.has(staffKey)) atPosition.set(staffKey, 0);
-          previousStart = start;
-          if (!isChord && childElements(child, "grace").length === 0) {
-            cursor += (Number(childElements(child, "duration")[0]?.textContent) || 0) / divisionsByPart[partIndex];
-          }
-        }
-      }
-      for (const [key, verses] of voiceEntries) {
-        const [start, staff] = key.split("|");
-        const atPosition = positions.get(Number(start));
-        const staffKey = `${partIndex}|${staff}`;
-        atPosition?.set(staffKey, (atPosition.get(staffKey) ?? 0) + verses.size);
-      }
-    });
-    const firstPositions = [...positions.keys()].sort((a, b) => a - b).slice(0, staffCount);
-    return Math.max(0, ...firstPositions.flatMap((position) => [...(positions.get(position)?.values() ?? [])]));
-  });
-}
-
-function stavesOf(measures: Element[]): number {
-  for (const measure of measures) {
-    for (const attributes of childElements(measure, "attributes")) {
-      const staves = Number(childElements(attributes, "staves")[0]?.textContent);
-      if (staves > 0) return staves;
-    }
-  }
-  return 1;
 }
 
 // ---- Playing ----
