@@ -235,26 +235,7 @@ test("the root registers Varlune at 120 fps for 120 frames with the registration
     height: 1920,
     fps: 120,
     durationInFrames: 120,
-    defaultProps: {
-      outputFps: 120,
-      videoSrc: "",
-      projectDurationFrames: 120,
-      videoSourceInFrame: 0,
-      videoSourceOutFrame: 120,
-      videoTimelineStartFrame: 0,
-      scoreSrc: "",
-      scoreImageWidth: 1,
-      scoreImageHeight: 1,
-      cursorKeyframes: [],
-      scoreSourceInSec: 0,
-      scoreSourceOutSec: 1,
-      scoreTimelineStartFrame: 0,
-      scoreSpeed: 1,
-      scorePosition: 62,
-      scoreHeightFactor: 1,
-      scoreEngineZoom: 1,
-      scoreBackground: "plain",
-    },
+    defaultProps: DEFAULT_COMPOSITION_PROPS,
   });
 });
 
