@@ -2,6 +2,7 @@
 // and times the strip renderer against the engraving library's bare load and render.
 import { OpenSheetMusicDisplay } from "opensheetmusicdisplay";
 import { applyStripEngravingRules, engravingInput, STRIP_ENGRAVING_OPTIONS } from "../src/score/engraving/osmdEngraving.ts";
+import { scoreXmlForEngraving } from "../src/score/scoreXmlForEngraving.ts";
 import { renderHostWidth, renderScoreSnapshot } from "../src/score/renderScoreSnapshot.ts";
 import { scoreMetadataFromXml, scoreXmlFromFile } from "../src/score/scoreImport.ts";
 import { scoreRenderWidth } from "../src/score/scoreRenderRequest.ts";
@@ -53,14 +54,17 @@ export async function engraveScoreFile(name: string, base64: string): Promise<En
   }
 }
 
-/** The library alone, with the strip's options, rules and host: what the renderer adds is measured against this. */
+/**
+ * The library alone, with the strip's options, rules and host, reading the text through the same
+ * normalisation by its own XML-read step: what the renderer adds is measured against this.
+ */
 async function bareRender(score: ReturnType<typeof scoreOf>): Promise<void> {
   const hostWidth = renderHostWidth(scoreRenderWidth(score.measureCount), 1);
   const host = document.createElement("div");
   host.className = "score-render-source";
   host.style.width = `${hostWidth}px`;
   document.body.appendChild(host);
-  const osmd = new OpenSheetMusicDisplay(host, STRIP_ENGRAVING_OPTIONS);
+  const osmd = new OpenSheetMusicDisplay(host, { ...STRIP_ENGRAVING_OPTIONS, onXMLRead: scoreXmlForEngraving });
   try {
     osmd.Zoom = 1;
     await osmd.load(engravingInput(score.xml));

@@ -6,7 +6,7 @@ import {
   applyStripEngravingRules,
   buildScoreTimeline,
   createStripEngraving,
-  engravingInput,
+  loadStripScore,
 } from "./engraving/osmdEngraving";
 import { scoreAssetFromSvgText } from "./scoreAssetEncoding";
 import type { ScoreInstrumentInfo } from "./scoreImport";
@@ -70,7 +70,6 @@ async function decodeImage(src: string): Promise<void> {
 export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): Promise<RenderedScoreSnapshot | null> {
   const { score, engineZoom, visibleInstrumentIds, isCancelled } = options;
   const hostWidth = renderHostWidth(options.renderWidth, engineZoom);
-  const xml = engravingInput(score.xml);
   const host = document.createElement("div");
   host.className = "score-render-source";
   host.style.width = `${hostWidth}px`;
@@ -79,7 +78,7 @@ export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): 
   try {
     osmd = createStripEngraving(host);
     osmd.Zoom = engineZoom;
-    await osmd.load(xml);
+    const loaded = await loadStripScore(osmd, score.xml);
     if (isCancelled()) return null;
     applyInstrumentVisibility(osmd, score.instruments, visibleInstrumentIds);
     osmd.Zoom = engineZoom;
@@ -89,7 +88,7 @@ export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): 
 
     const svg = host.querySelector("svg");
     if (!svg) throw new Error(NO_SVG_MESSAGE);
-    const timeline = buildScoreTimeline(osmd, svg, xml);
+    const timeline = buildScoreTimeline(osmd, svg, loaded);
     const asset = scoreAssetFromSvgText(standaloneSvg(svg, timeline), timeline.imageWidth, timeline.imageHeight);
     await decodeImage(asset.src);
     if (isCancelled()) return null;

@@ -4,7 +4,7 @@ import {
   applyInstrumentVisibility,
   applyStripEngravingRules,
   createStripEngraving,
-  engravingInput,
+  loadStripScore,
   readEngraving,
 } from "./osmdEngraving";
 
@@ -12,18 +12,18 @@ const hosts: HTMLElement[] = [];
 afterEach(() => hosts.splice(0).forEach((host) => host.remove()));
 
 async function record(name: string, visibleIds?: string[]) {
-  const xml = engravingInput(await (await fetch(`/tests/fixtures/scores/engraving/${name}`)).text());
+  const xml = await (await fetch(`/tests/fixtures/scores/engraving/${name}`)).text();
   const { instruments } = scoreMetadataFromXml(xml);
   const host = document.createElement("div");
   host.style.width = "1600px";
   document.body.append(host);
   hosts.push(host);
   const osmd = createStripEngraving(host);
-  await osmd.load(xml);
+  const loaded = await loadStripScore(osmd, xml);
   applyInstrumentVisibility(osmd, instruments, visibleIds ?? instruments.map((i) => i.id));
   applyStripEngravingRules(osmd, 1600);
   osmd.render();
-  return readEngraving(osmd, host.querySelector("svg")!, xml);
+  return readEngraving(osmd, host.querySelector("svg")!, loaded);
 }
 
 const struck = (r: Awaited<ReturnType<typeof record>>) => r.steps!.reduce((sum, step) => sum + step.noteCount, 0);

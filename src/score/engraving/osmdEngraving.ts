@@ -19,7 +19,8 @@ import {
   type EngravingRecord,
   type ImageFrame,
 } from "./engravingRecord";
-import { scoreTempoFromXml } from "./scoreTempoMarks";
+import { parseXml } from "../xml";
+import { scoreTempoFromDocument } from "./scoreTempoMarks";
 
 /** One endless single-line system, compact and bare: the strip carries notes, not headings. */
 export const STRIP_ENGRAVING_OPTIONS: IOSMDOptions = {
@@ -32,7 +33,6 @@ export const STRIP_ENGRAVING_OPTIONS: IOSMDOptions = {
   drawTitle: false,
   drawMetronomeMarks: false,
   drawPartNames: false,
-  onXMLRead: scoreXmlForEngraving,
 };
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>\n';
@@ -49,6 +49,18 @@ export function engravingInput(xml: string): string {
 
 export function createStripEngraving(host: HTMLElement): OpenSheetMusicDisplay {
   return new OpenSheetMusicDisplay(host, STRIP_ENGRAVING_OPTIONS);
+}
+
+/**
+ * Loads the score through `scoreXmlForEngraving` into the library, handing it the parsed document so
+ * that the tempo marks are read from the same parse. Text that does not parse goes in as text, for the
+ * library's own error. Resolves to the document given, or null.
+ */
+export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): Promise<Document | null> {
+  const text = scoreXmlForEngraving(engravingInput(xml));
+  const document = parseXml(text);
+  await osmd.load(document ?? text);
+  return document;
 }
 
 export function applyStripEngravingRules(osmd: OpenSheetMusicDisplay, hostWidthPx: number): void {
@@ -199,11 +211,11 @@ export function readPerformedSteps(sheet: MusicSheet): EngravedStep[] | null {
 }
 
 /** Everything the score timeline needs from a drawn engraving, as plain data. */
-export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, xml: string): EngravingRecord {
+export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, score: Document | null): EngravingRecord {
   const sheet = osmd.Sheet;
   const sourceMeasures = sheet.SourceMeasures;
   const startBeats = sourceMeasures.map((m) => beatValue(m.AbsoluteTimestamp));
-  const tempo = scoreTempoFromXml(xml, startBeats);
+  const tempo = scoreTempoFromDocument(score, startBeats);
   const endTimestamp = sheet.SheetEndTimestamp;
   return {
     measures: sourceMeasures.map((m, i) => ({
@@ -222,7 +234,7 @@ export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, x
   };
 }
 
-/** The timeline of a freshly drawn engraving of `xml`. */
-export function buildScoreTimeline(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, xml: string): ScoreTimeline {
-  return scoreTimelineFromEngraving(readEngraving(osmd, svg, xml));
+/** The timeline of a freshly drawn engraving of `score`, the document `loadStripScore` gave the library. */
+export function buildScoreTimeline(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, score: Document | null): ScoreTimeline {
+  return scoreTimelineFromEngraving(readEngraving(osmd, svg, score));
 }

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
-import { scoreTempoFromXml } from "./scoreTempoMarks";
+import { parseXml } from "../xml";
+import { scoreTempoFromDocument } from "./scoreTempoMarks";
+
+const scoreTempoFromXml = (xml: string, measureStartBeats: number[]) => scoreTempoFromDocument(parseXml(xml), measureStartBeats);
 
 const score = (...measures: string[]): string =>
   `<score-partwise><part-list><score-part id="P1"/></part-list><part id="P1">${measures
@@ -35,6 +38,19 @@ describe("tempo marks read from the first part", () => {
     const body = `${attributes}${quarter}${quarter}<backup><duration>2</duration></backup><forward><duration>1</duration></forward><direction><offset>3</offset><sound tempo="132"/></direction>`;
     // after two quarters (4), back one (2), forward half (3), offset 3: 6 divisions = 3 beats into measure 2
     expect(scoreTempoFromXml(score(attributes + quarter, body), [0, 4]).marks).toEqual([{ beat: 7, bpm: 132 }]);
+  });
+
+  test("marks come sorted by beat when a later voice marks an earlier place", () => {
+    const late = `<direction><sound tempo="80"/></direction>`;
+    const early = `<direction><sound tempo="100"/></direction>`;
+    const body = `${attributes}${quarter}${late}${quarter}<backup><duration>4</duration></backup>${early}${quarter}`;
+    expect(scoreTempoFromXml(score(body), [0])).toEqual({
+      measureBpms: [100],
+      marks: [
+        { beat: 0, bpm: 100 },
+        { beat: 1, bpm: 80 },
+      ],
+    });
   });
 
   test("words without a figure and unreadable figures give no mark", () => {

@@ -3,13 +3,14 @@
 // tempos guessed from words. The strip instead takes its tempo marks from the score's first
 // part with the system's one reading (sound tempo, else metronome with its beat unit), and
 // only their places in the written score from the library's measures.
-import { metronomeQuarterBpm } from "../scoreImport";
-import { parseXml } from "../xml";
+import { metronomeQuarterBpm, soundTempoBpm } from "../scoreImport";
+import { childElements } from "../xml";
 import type { EngravedTempoMark } from "./engravingRecord";
 
 export interface ScoreTempo {
   /** Per measure: the tempo of its last mark, 0 when it has none. */
   measureBpms: number[];
+  /** Sorted by beat, as the library sorts its tempo expressions. */
   marks: EngravedTempoMark[];
 }
 
@@ -19,29 +20,28 @@ function positive(text: string | null | undefined): number | null {
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
-const childrenNamed = (element: Element, name: string): Element[] =>
-  Array.from(element.children).filter((child) => child.tagName === name);
-
-const durationOf = (element: Element): number => positive(childrenNamed(element, "duration")[0]?.textContent) ?? 0;
+const durationOf = (element: Element): number => positive(childElements(element, "duration")[0]?.textContent) ?? 0;
 
 function directionTempo(direction: Element): number | null {
   const sound = Array.from(direction.getElementsByTagName("sound")).find((s) => s.hasAttribute("tempo"));
-  const soundTempo = positive(sound?.getAttribute("tempo"));
+  const soundTempo = sound ? soundTempoBpm(sound) : null;
   if (soundTempo !== null) return soundTempo;
   const metronome = direction.getElementsByTagName("metronome")[0];
   return metronome ? metronomeQuarterBpm(metronome) : null;
 }
 
-/** Tempo marks of the first part, placed at `measureStartBeats` (the library's measure starts, in beats). */
-export function scoreTempoFromXml(xml: string, measureStartBeats: readonly number[]): ScoreTempo {
+/**
+ * Tempo marks of the first part of the document the library was given (null when the text did not parse),
+ * placed at `measureStartBeats` (the library's measure starts, in beats).
+ */
+export function scoreTempoFromDocument(document: Document | null, measureStartBeats: readonly number[]): ScoreTempo {
   const measureBpms = measureStartBeats.map(() => 0);
   const marks: EngravedTempoMark[] = [];
-  const document = parseXml(xml);
-  const score = document ? childrenNamed(document.documentElement, "part")[0] : undefined;
+  const score = document ? childElements(document.documentElement, "part")[0] : undefined;
   if (!document || document.documentElement.tagName !== "score-partwise" || !score) return { measureBpms, marks };
 
   let divisions = 1;
-  childrenNamed(score, "measure").forEach((measure, index) => {
+  childElements(score, "measure").forEach((measure, index) => {
     const start = measureStartBeats[index];
     if (start === undefined) return;
     let position = 0;
@@ -53,10 +53,10 @@ export function scoreTempoFromXml(xml: string, measureStartBeats: readonly numbe
     for (const child of Array.from(measure.children)) {
       switch (child.tagName) {
         case "attributes":
-          divisions = positive(childrenNamed(child, "divisions")[0]?.textContent) ?? divisions;
+          divisions = positive(childElements(child, "divisions")[0]?.textContent) ?? divisions;
           break;
         case "note":
-          if (childrenNamed(child, "chord").length === 0 && childrenNamed(child, "grace").length === 0) {
+          if (childElements(child, "chord").length === 0 && childElements(child, "grace").length === 0) {
             position += durationOf(child);
           }
           break;
@@ -67,13 +67,14 @@ export function scoreTempoFromXml(xml: string, measureStartBeats: readonly numbe
           position += durationOf(child);
           break;
         case "direction":
-          mark(Number(childrenNamed(child, "offset")[0]?.textContent) || 0, directionTempo(child));
+          mark(Number(childElements(child, "offset")[0]?.textContent) || 0, directionTempo(child));
           break;
         case "sound":
-          mark(0, positive(child.getAttribute("tempo")));
+          mark(0, soundTempoBpm(child));
           break;
       }
     }
   });
-  return { measureBpms, marks };
+  // Voices rewind with backup, so document order is not time order.
+  return { measureBpms, marks: marks.sort((a, b) => a.beat - b.beat) };
 }
