@@ -32,7 +32,7 @@ export interface ScoreAlignmentNote {
   midi: number;
 }
 
-/** The timed notes of one part, in written order. */
+/** The timed notes of one part, in performed order (repeats and jumps unrolled as on the engraved timeline). */
 export interface ScoreAlignmentTrack {
   instrumentId: string;
   instrumentName: string;

@@ -70,16 +70,74 @@ describe("tempo", () => {
 });
 
 describe("scoreAlignmentTracksFromXml", () => {
-  test("repeats are not followed: every measure once, in written order", () => {
-    const measures = [
-      `<barline location="left"><repeat direction="forward"/></barline>${note("C", 4, 4)}`,
-      `${note("D", 4, 4)}<barline location="right"><repeat direction="backward"/></barline>`,
-      note("E", 4, 4),
-    ];
-    expect(notesOf(score([measures]))).toEqual([
-      [0, 4, 60],
-      [4, 8, 62],
-      [8, 12, 64],
+  const forward = `<barline location="left"><repeat direction="forward"/></barline>`;
+  const backward = `<barline location="right"><repeat direction="backward"/></barline>`;
+  const ending = (number: number, repeat = "") =>
+    [`<barline location="left"><ending number="${number}" type="start"/></barline>`, `<barline location="right"><ending number="${number}" type="stop"/>${repeat}</barline>`];
+  const [firstOpen, firstClose] = ending(1, `<repeat direction="backward"/>`);
+  const [secondOpen, secondClose] = ending(2);
+
+  test.each([
+    [
+      "a repeat with first and second endings: each pass adds its notes at its performed time",
+      [forward + note("C", 4, 4), firstOpen + note("D", 4, 4) + firstClose, secondOpen + note("E", 4, 4) + secondClose],
+      [
+        [0, 4, 60],
+        [4, 8, 62],
+        [8, 12, 60],
+        [12, 16, 64],
+      ],
+    ],
+    [
+      // The repeated measure carries no mark of its own, so its second pass keeps the tempo met last.
+      "tempo as met along the way",
+      [soundTempo(60) + note("C", 4, 4), forward + note("D", 4, 4), soundTempo(120) + note("E", 4, 4) + backward, note("F", 4, 4)],
+      [
+        [0, 4, 60],
+        [4, 8, 62],
+        [8, 10, 64],
+        [10, 12, 62],
+        [12, 14, 64],
+        [14, 16, 65],
+      ],
+    ],
+    [
+      "D.C. al Fine",
+      [note("C", 4, 4), note("D", 4, 4) + `<direction><direction-type><words>Fine</words></direction-type></direction>`, note("E", 4, 4) + `<direction><direction-type><words>D.C. al Fine</words></direction-type></direction>`],
+      [
+        [0, 4, 60],
+        [4, 8, 62],
+        [8, 12, 64],
+        [12, 16, 60],
+        [16, 20, 62],
+      ],
+    ],
+    [
+      "a note tied over the repeat sign into the first measure lasts into the next pass",
+      [forward + note("G", 4, 2, `<tie type="stop"/>`) + note("C", 4, 2), note("G", 4, 4, `<tie type="start"/>`) + backward, note("A", 4, 4)],
+      [
+        [0, 2, 67],
+        [2, 4, 60],
+        [4, 10, 67],
+        [10, 12, 60],
+        [12, 16, 67],
+        [16, 20, 69],
+      ],
+    ],
+  ])("%s", (_label, measures, expected) => {
+    expect(notesOf(score([measures]))).toEqual(expected);
+  });
+
+  test("every part is laid out along the same performed order, and the duration is the performed one", () => {
+    const first = [note("C", 4, 4), note("D", 4, 4) + backward];
+    const second = [note("E", 3, 4), note("F", 3, 4)];
+    const tracks = scoreAlignmentTracksFromXml(score([first, second]));
+    expect(tracks.map((track) => track.durationSec)).toEqual([16, 16]);
+    expect(tracks[1].notes.map((n) => [n.startSec, n.midi])).toEqual([
+      [0, 52],
+      [4, 53],
+      [8, 52],
+      [12, 53],
     ]);
   });
 
@@ -153,6 +211,15 @@ describe("scoreAlignmentTracksFromXml", () => {
 });
 
 describe("scoreCursorTimingFromXml", () => {
+  test("repeats are not followed: every written position once", () => {
+    const measures = [note("C", 4, 4), note("D", 4, 4) + `<barline location="right"><repeat direction="backward"/></barline>`, note("E", 4, 4)];
+    expect(scoreCursorTimingFromXml(score([measures]))).toEqual([
+      { quarter: 0, timeSec: 0 },
+      { quarter: 4, timeSec: 4 },
+      { quarter: 8, timeSec: 8 },
+    ]);
+  });
+
   test("every part's note starts once, sorted, grace notes and rests included; a pickup measure comes first", () => {
     const pickup = `<attributes><divisions>3</divisions></attributes>${metronome("quarter", 120)}` + rest(3);
     const first = [pickup, note("C", 4, 1) + note("D", 4, 2) + note("E", 4, 9)];

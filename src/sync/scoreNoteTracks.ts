@@ -1,8 +1,10 @@
-// A partwise score read in written order (each measure once, no repeats) into timed note tracks and the
-// seconds of every written note position, timed by the first part's tempo marks.
+// A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as on
+// the engraved timeline, so that both mean the same score time), and into the seconds of every written note
+// position in written order (each measure once), both timed by the first part's tempo marks.
 import { EPSILON, roundHalfUp } from "../shared/numbers.ts";
 import { metronomeQuarterBpm } from "../score/scoreImport.ts";
 import { parseXml } from "../score/xml.ts";
+import { performedMeasureOrder } from "./performedMeasureOrder.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignment.ts";
 
 const DEFAULT_TEMPO = 60;
@@ -27,15 +29,22 @@ interface PartReading {
   durationQuarters: number;
 }
 
+/** What one written measure holds, in quarter notes, with the divisions and transposition then in force. */
+type MeasureStep =
+  | { kind: "move"; quarters: number }
+  | { kind: "tempo"; offset: number; bpm: number }
+  | { kind: "note"; quarters: number; isChord: boolean; midi: number | null; ties: (string | null)[] };
+
 export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] {
   const { document, parts, initialTempo } = readScore(xml);
-  const first = parsePart(parts[0], true, initialTempo);
+  const order = performedMeasureOrder(parts);
+  const first = parsePart(parts[0], true, initialTempo, order);
   const tempoMap = tempoMapOf(first.tempoPoints);
   const names = partNames(document);
   return parts
     .map((part, index): ScoreAlignmentTrack => {
       const n = index + 1;
-      const reading = index === 0 ? first : parsePart(part, false, initialTempo);
+      const reading = index === 0 ? first : parsePart(part, false, initialTempo, order);
       const instrumentId = part.getAttribute("id") || `instrument-${n}`;
       const notes = reading.notes
         .map(
@@ -105,18 +114,53 @@ function partNames(document: Document): Map<string, string> {
   return names;
 }
 
-function parsePart(part: Element, collectTempo: boolean, initialTempo: number): PartReading {
-  let divisions = 1;
-  let chromatic = 0;
+/** A part laid out along `order` (measure indices; every measure once in written order by default). */
+function parsePart(part: Element, collectTempo: boolean, initialTempo: number, order?: readonly number[]): PartReading {
+  const measures = readMeasures(part, collectTempo);
   let measureStart = 0;
   const openTies = new Map<number, QuarterNote>();
   const noteStarts: number[] = [];
   const notes: QuarterNote[] = [];
   const tempoPoints: TempoPoint[] = [{ quarter: 0, bpm: initialTempo }];
-  for (const measure of children(part, "measure")) {
+  for (const index of order ?? measures.keys()) {
+    const steps = measures[index];
+    if (!steps) continue;
     let cursor = measureStart;
     let measureEnd = measureStart;
     let previousStart = cursor;
+    for (const step of steps) {
+      switch (step.kind) {
+        case "move":
+          cursor += step.quarters;
+          measureEnd = Math.max(measureEnd, cursor);
+          break;
+        case "tempo":
+          tempoPoints.push({ quarter: cursor + step.offset, bpm: step.bpm });
+          break;
+        case "note": {
+          const d = step.quarters;
+          const start = step.isChord ? previousStart : cursor;
+          const end = start + Math.max(0, d);
+          noteStarts.push(start);
+          if (step.midi !== null && d > 0) applyTie(step.ties, { startQuarter: start, endQuarter: end, midi: step.midi }, openTies, notes);
+          previousStart = start;
+          if (!step.isChord) cursor += d;
+          measureEnd = Math.max(measureEnd, cursor, end);
+          break;
+        }
+      }
+    }
+    measureStart = Math.max(measureStart, measureEnd);
+  }
+  return { noteStarts, notes, tempoPoints, durationQuarters: measureStart };
+}
+
+/** Each measure read once in written order, so divisions and transposition follow the written score. */
+function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
+  let divisions = 1;
+  let chromatic = 0;
+  return children(part, "measure").map((measure) => {
+    const steps: MeasureStep[] = [];
     for (const element of Array.from(measure.children)) {
       switch (element.localName) {
         case "attributes": {
@@ -129,35 +173,28 @@ function parsePart(part: Element, collectTempo: boolean, initialTempo: number): 
         case "backup":
         case "forward": {
           const d = childNumber(element, "duration", 0) / divisions;
-          cursor += element.localName === "backup" ? -d : d;
-          measureEnd = Math.max(measureEnd, cursor);
+          steps.push({ kind: "move", quarters: element.localName === "backup" ? -d : d });
           break;
         }
         case "direction": {
           if (!collectTempo) break;
-          const offset = childNumber(element, "offset", 0) / divisions;
           const tempo = directionTempo(element);
-          if (tempo > 0) tempoPoints.push({ quarter: cursor + offset, bpm: tempo });
+          if (tempo > 0) steps.push({ kind: "tempo", offset: childNumber(element, "offset", 0) / divisions, bpm: tempo });
           break;
         }
-        case "note": {
-          const d = childNumber(element, "duration", 0) / divisions;
-          const isChord = children(element, "chord").length > 0;
-          const start = isChord ? previousStart : cursor;
-          const end = start + Math.max(0, d);
-          noteStarts.push(start);
-          const midi = noteMidi(element, chromatic);
-          if (midi !== null && d > 0) applyTie(element, { startQuarter: start, endQuarter: end, midi }, openTies, notes);
-          previousStart = start;
-          if (!isChord) cursor += d;
-          measureEnd = Math.max(measureEnd, cursor, end);
+        case "note":
+          steps.push({
+            kind: "note",
+            quarters: childNumber(element, "duration", 0) / divisions,
+            isChord: children(element, "chord").length > 0,
+            midi: noteMidi(element, chromatic),
+            ties: children(element, "tie").map((tie) => tie.getAttribute("type")),
+          });
           break;
-        }
       }
     }
-    measureStart = Math.max(measureStart, measureEnd);
-  }
-  return { noteStarts, notes, tempoPoints, durationQuarters: measureStart };
+    return steps;
+  });
 }
 
 /** A `sound` tempo wins; otherwise the metronome mark, its beat unit and dots counted. */
@@ -179,8 +216,7 @@ function noteMidi(note: Element, chromatic: number): number | null {
   return (octave + 1) * 12 + pitchClass + childNumber(pitch, "alter", 0) + chromatic;
 }
 
-function applyTie(note: Element, quarterNote: QuarterNote, openTies: Map<number, QuarterNote>, notes: QuarterNote[]) {
-  const types = children(note, "tie").map((tie) => tie.getAttribute("type"));
+function applyTie(types: (string | null)[], quarterNote: QuarterNote, openTies: Map<number, QuarterNote>, notes: QuarterNote[]) {
   const starts = types.includes("start");
   const open = openTies.get(quarterNote.midi);
   if (types.includes("stop") && open) {
