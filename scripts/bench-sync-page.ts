@@ -1,4 +1,5 @@
 // Page side of bench:sync: the auto-sync pipeline stage by stage in Chromium, as the editor runs it.
+import { loadSwiftF0TestAssets } from "../tests/fixtures/audio/swiftF0Assets.ts";
 import {
   alignSwiftF0ToScoreDetailedAsync,
   scoreAlignmentTracksFromXml,
@@ -11,19 +12,7 @@ import {
   pitchFramesFromOutputs,
   runPitchModel,
   swiftF0Session,
-  type SwiftF0AssetLoader,
 } from "../src/sync/swiftF0.ts";
-
-async function bytes(url: string): Promise<ArrayBuffer> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return response.arrayBuffer();
-}
-
-const loadAssets: SwiftF0AssetLoader = async () => ({
-  model: await bytes("/.resources/swift-f0/model.onnx"),
-  wasm: await bytes("/node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm"),
-});
 
 export interface CaseResult {
   report: ScoreAlignmentReport;
@@ -37,7 +26,7 @@ export interface CaseResult {
 /** Decode → SwiftF0 → alignment in the worker, each stage timed. */
 export async function runCase(mediaUrl: string, scoreUrl: string): Promise<CaseResult> {
   const tracks = scoreAlignmentTracksFromXml(await (await fetch(scoreUrl)).text());
-  const session = await swiftF0Session(loadAssets);
+  const session = await swiftF0Session(loadSwiftF0TestAssets);
   const started = performance.now();
   const decoded = await decodeMono16k(mediaUrl);
   const decodedAt = performance.now();
@@ -58,8 +47,8 @@ export async function runCase(mediaUrl: string, scoreUrl: string): Promise<CaseR
 
 /** The whole analysis against the bare model run on the same samples (best of `rounds` each). */
 export async function analysisAgainstModel(mediaUrl: string, rounds: number) {
-  const session = await swiftF0Session(loadAssets);
-  await analysePitchWithSwiftF0(mediaUrl, loadAssets);
+  const session = await swiftF0Session(loadSwiftF0TestAssets);
+  await analysePitchWithSwiftF0(mediaUrl, loadSwiftF0TestAssets);
   const { samples } = await decodeMono16k(mediaUrl);
   const inputName = session.inputNames[0];
   const { Tensor } = await import("onnxruntime-web/wasm");
@@ -67,7 +56,7 @@ export async function analysisAgainstModel(mediaUrl: string, rounds: number) {
   let modelMs = Number.POSITIVE_INFINITY;
   for (let round = 0; round < rounds; round += 1) {
     let start = performance.now();
-    await analysePitchWithSwiftF0(mediaUrl, loadAssets);
+    await analysePitchWithSwiftF0(mediaUrl, loadSwiftF0TestAssets);
     analysisMs = Math.min(analysisMs, performance.now() - start);
     start = performance.now();
     await session.run({ [inputName]: new Tensor("float32", samples, [1, samples.length]) });
@@ -109,7 +98,7 @@ export async function alignPerformanceInWorker(scoreUrl: string, performanceSec:
 
 export async function analyseLong(mediaUrl: string) {
   const start = performance.now();
-  const analysis = await analysePitchWithSwiftF0(mediaUrl, loadAssets);
+  const analysis = await analysePitchWithSwiftF0(mediaUrl, loadSwiftF0TestAssets);
   const last = analysis.frames.at(-1)?.timeSec ?? 0;
   return { ms: performance.now() - start, durationSec: analysis.durationSec, frameCount: analysis.frames.length, lastFrameSec: last };
 }

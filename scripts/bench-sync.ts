@@ -178,9 +178,14 @@ const server = await createServer({
   root: repoRoot,
   logLevel: "error",
   plugins: [benchPage],
+  // Bundle the page's dependencies before it asks for them, so no re-optimisation reloads it mid-run.
+  optimizeDeps: { entries: ["scripts/bench-sync-page.ts"] },
   server: {
     port: 0,
     host: "127.0.0.1",
+    // Others edit the tree while the benchmark runs: no file watching, no reloads of the page.
+    hmr: false,
+    watch: null,
     fs: { allow: [repoRoot, path.resolve(repoRoot, "../shared"), ...cases.map((c) => path.dirname(c.mediaPath)), path.dirname(fourPartScore)] },
   },
 });

@@ -1,21 +1,11 @@
 import { describe, expect, test } from "vitest";
+import { audioChunk as chunk } from "../../tests/fixtures/audio/audioChunk.ts";
 import { addChunkPeaks, normalisePeaks } from "./audioWaveform.ts";
-import type { AudioChunk } from "./mediaAudio.ts";
-
-function chunk(startSec: number, sampleRate: number, channels: Float32Array[]): AudioChunk {
-  return {
-    startSec,
-    sampleRate,
-    channelCount: channels.length,
-    frameCount: channels[0].length,
-    channel: (index) => channels[index],
-  };
-}
 
 describe("addChunkPeaks", () => {
   test("takes the loudest channel of each sampled frame into its bucket", () => {
     const peaks = new Float32Array(4);
-    addChunkPeaks(peaks, chunk(0, 4, [Float32Array.from([0.1, -0.2, 0, 0.3]), Float32Array.from([-0.5, 0, 0, 0.1])]), 1);
+    addChunkPeaks(peaks, chunk(0, 4, [[0.1, -0.2, 0, 0.3], [-0.5, 0, 0, 0.1]]), 1);
     expect(Array.from(peaks)).toEqual([0.5, 0.2, 0, 0.3].map(Math.fround));
   });
 
@@ -31,14 +21,14 @@ describe("addChunkPeaks", () => {
 
   test("late samples go to the last bucket and early ones to the first", () => {
     const peaks = new Float32Array(2);
-    addChunkPeaks(peaks, chunk(-1, 1, [Float32Array.from([0.4])]), 2);
-    addChunkPeaks(peaks, chunk(5, 1, [Float32Array.from([0.7])]), 2);
+    addChunkPeaks(peaks, chunk(-1, 1, [[0.4]]), 2);
+    addChunkPeaks(peaks, chunk(5, 1, [[0.7]]), 2);
     expect(Array.from(peaks)).toEqual([0.4, 0.7].map(Math.fround));
   });
 
   test("a NaN or infinite sample counts as silence", () => {
     const peaks = new Float32Array(3);
-    addChunkPeaks(peaks, chunk(0, 3, [Float32Array.from([Number.NaN, Number.POSITIVE_INFINITY, 0.25])]), 1);
+    addChunkPeaks(peaks, chunk(0, 3, [[Number.NaN, Number.POSITIVE_INFINITY, 0.25]]), 1);
     const envelope = normalisePeaks(peaks);
     expect(envelope).toEqual([0, 0, 1]);
   });

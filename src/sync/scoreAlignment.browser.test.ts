@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { MELODY_OFFSET_SEC, MELODY_SPEED, melodyMusicXml } from "../../tests/fixtures/audio/melody.ts";
+import { loadSwiftF0TestAssets } from "../../tests/fixtures/audio/swiftF0Assets.ts";
 import {
   alignSwiftF0ToScoreDetailed,
   alignSwiftF0ToScoreDetailedAsync,
@@ -9,20 +10,11 @@ import {
 } from "./scoreAlignment.ts";
 import { analysePitchWithSwiftF0, type SwiftF0Analysis } from "./swiftF0.ts";
 
-async function bytes(url: string): Promise<ArrayBuffer> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return response.arrayBuffer();
-}
-
 let analysis: SwiftF0Analysis;
 
 beforeAll(async () => {
   await commands.prepareAudioFixtures();
-  analysis = await analysePitchWithSwiftF0("/tests/.generated/audio/melody-aac.mp4", async () => ({
-    model: await bytes("/.resources/swift-f0/model.onnx"),
-    wasm: await bytes("/node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm"),
-  }));
+  analysis = await analysePitchWithSwiftF0("/tests/.generated/audio/melody-aac.mp4", loadSwiftF0TestAssets);
 });
 
 describe("alignSwiftF0ToScoreDetailedAsync", () => {

@@ -1,26 +1,18 @@
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { commands } from "vitest/browser";
 import { MELODY, MELODY_OFFSET_SEC, MELODY_SPEED, MELODY_TEMPO_BPM } from "../../tests/fixtures/audio/melody.ts";
+import { fetchBytes, loadSwiftF0TestAssets } from "../../tests/fixtures/audio/swiftF0Assets.ts";
 import type { SwiftF0Assets } from "../platform/types.ts";
 import { analysePitchWithSwiftF0, decodeMono16k, runInWindows, runPitchModel, swiftF0Session } from "./swiftF0.ts";
 
 const fixture = (name: string) => `/tests/.generated/audio/${name}`;
-
-async function bytes(url: string): Promise<ArrayBuffer> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return response.arrayBuffer();
-}
 
 let assets: SwiftF0Assets;
 const loadAssets = vi.fn(async () => assets);
 
 beforeAll(async () => {
   await commands.prepareAudioFixtures();
-  assets = {
-    model: new Uint8Array(await bytes("/.resources/swift-f0/model.onnx")),
-    wasm: await bytes("/node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm"),
-  };
+  assets = await loadSwiftF0TestAssets();
 });
 
 const index = (sec: number) => Math.round(sec * 16000);
@@ -30,8 +22,11 @@ function rms(samples: Float32Array, fromSec: number, toSec: number): number {
   return Math.sqrt(part.reduce((sum, x) => sum + x * x, 0) / part.length);
 }
 
-function firstLoudIndex(samples: Float32Array): number {
-  return samples.findIndex((x) => Math.abs(x) > 0.02);
+/** The first tone at or after `searchFromSec` starts at `onsetSec`: its 10 ms ramp crosses the threshold about 1 ms in. */
+function expectOnsetAt(samples: Float32Array, onsetSec: number, searchFromSec = 0): void {
+  const first = index(searchFromSec) + samples.subarray(index(searchFromSec)).findIndex((x) => Math.abs(x) > 0.02);
+  expect(first - index(onsetSec)).toBeGreaterThanOrEqual(0);
+  expect(first - index(onsetSec)).toBeLessThanOrEqual(48);
 }
 
 // Root-mean-square level of the fixtures' tones.
@@ -46,10 +41,7 @@ describe("decodeMono16k", () => {
     const { samples, durationSec } = await decodeMono16k(fixture(name));
     expect(durationSec).toBeCloseTo(2, 1);
     expect(samples.length).toBe(Math.ceil(durationSec * 16000) + 1);
-    // The 10 ms ramp crosses the threshold about 1 ms after the onset.
-    const lateness = firstLoudIndex(samples) - index(0.5);
-    expect(lateness).toBeGreaterThanOrEqual(0);
-    expect(lateness).toBeLessThanOrEqual(48);
+    expectOnsetAt(samples, 0.5);
     expect(rms(samples, 0.7, 1.3) / level).toBeCloseTo(1, 1);
     expect(rms(samples, 1.6, 1.9)).toBeLessThan(0.002);
   });
@@ -58,9 +50,7 @@ describe("decodeMono16k", () => {
     const { samples, durationSec } = await decodeMono16k(fixture("late-start-aac.mp4"));
     expect(durationSec).toBeCloseTo(2, 1);
     expect(samples.subarray(0, index(0.97)).every((x) => x === 0)).toBe(true);
-    const lateness = firstLoudIndex(samples) - index(1);
-    expect(lateness).toBeGreaterThanOrEqual(0);
-    expect(lateness).toBeLessThanOrEqual(48);
+    expectOnsetAt(samples, 1);
     expect(rms(samples, 1.2, 1.8) / TONE_RMS).toBeCloseTo(1, 1);
   });
 
@@ -68,15 +58,14 @@ describe("decodeMono16k", () => {
     const { samples } = await decodeMono16k(fixture("gap-opus.webm"));
     // The decoder alone would close the half-second gap and start the second tone at 1.5 s.
     expect(samples.subarray(index(1.26), index(1.72)).every((x) => x === 0)).toBe(true);
-    const lateness = samples.subarray(index(1.7)).findIndex((x) => Math.abs(x) > 0.02) - index(0.3);
-    expect(lateness).toBeGreaterThanOrEqual(0);
-    expect(lateness).toBeLessThanOrEqual(48);
+    expectOnsetAt(samples, 0.4);
+    expectOnsetAt(samples, 2, 1.7);
     expect(rms(samples, 0.5, 0.9) / TONE_RMS).toBeCloseTo(1, 1);
     expect(rms(samples, 2.1, 2.5) / TONE_RMS).toBeCloseTo(1, 1);
   });
 
   test("reads an object URL of the picked file", async () => {
-    const url = URL.createObjectURL(new Blob([await bytes(fixture("mono-opus-48k.webm"))], { type: "video/webm" }));
+    const url = URL.createObjectURL(new Blob([await fetchBytes(fixture("mono-opus-48k.webm"))], { type: "video/webm" }));
     try {
       const { samples } = await decodeMono16k(url);
       expect(rms(samples, 0.7, 1.3) / TONE_RMS).toBeCloseTo(1, 1);

@@ -1,17 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { AudioChunk } from "./mediaAudio.ts";
+import { audioChunk as chunk } from "../../tests/fixtures/audio/audioChunk.ts";
 import { mixChunkInto, pitchFramesFromOutputs } from "./swiftF0.ts";
-
-function chunk(startSec: number, sampleRate: number, channels: number[][]): AudioChunk {
-  const planes = channels.map((values) => Float32Array.from(values));
-  return {
-    startSec,
-    sampleRate,
-    channelCount: channels.length,
-    frameCount: planes[0]?.length ?? 0,
-    channel: (index) => planes[index],
-  };
-}
 
 describe("mixChunkInto", () => {
   test("averages the channels of a stereo chunk", () => {
