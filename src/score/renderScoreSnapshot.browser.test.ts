@@ -7,17 +7,25 @@ async function fixture(name: string): Promise<string> {
   return (await fetch(`/tests/fixtures/scores/engraving/${name}`)).text();
 }
 
-async function render(name: string, overrides: Partial<RenderScoreSnapshotOptions> = {}): Promise<RenderedScoreSnapshot> {
-  const xml = await fixture(name);
-  const { instruments } = scoreMetadataFromXml(xml);
-  const snapshot = await renderScoreSnapshot({
-    score: { xml, instruments },
+/** A render of score text with no instrument list, all parts shown unless told otherwise. */
+const renderXml = (xml: string, overrides: Partial<RenderScoreSnapshotOptions> = {}) =>
+  renderScoreSnapshot({
+    score: { xml, instruments: [] },
     engineZoom: 1,
-    visibleInstrumentIds: instruments.map((i) => i.id),
+    visibleInstrumentIds: [],
     renderWidth: 1600,
     requestKey: "key",
     generation: 7,
     isCancelled: () => false,
+    ...overrides,
+  });
+
+async function render(name: string, overrides: Partial<RenderScoreSnapshotOptions> = {}): Promise<RenderedScoreSnapshot> {
+  const xml = await fixture(name);
+  const { instruments } = scoreMetadataFromXml(xml);
+  const snapshot = await renderXml(xml, {
+    score: { xml, instruments },
+    visibleInstrumentIds: instruments.map((i) => i.id),
     ...overrides,
   });
   if (!snapshot) throw new Error("cancelled");
@@ -150,13 +158,7 @@ describe("cancellation and failure", () => {
   test("a cancellation noticed after loading never renders, and the host is removed", async () => {
     let checks = 0;
     let hostSeen = 0;
-    const result = await renderScoreSnapshot({
-      score: { xml: await fixture("repeat-no-tempo.musicxml"), instruments: [] },
-      engineZoom: 1,
-      visibleInstrumentIds: [],
-      renderWidth: 1600,
-      requestKey: "k",
-      generation: 1,
+    const result = await renderXml(await fixture("repeat-no-tempo.musicxml"), {
       isCancelled: () => {
         checks += 1;
         const host = document.querySelector(".score-render-source");
@@ -175,47 +177,43 @@ describe("cancellation and failure", () => {
     ["behind white space and a byte-order mark", (xml: string) => `\uFEFF \n${xml}`],
   ])("a score %s engraves", async (_label, change) => {
     const xml = change(await fixture("sound-tempo.musicxml"));
-    const snapshot = await renderScoreSnapshot({
-      score: { xml, instruments: [] },
-      engineZoom: 1,
-      visibleInstrumentIds: ["P1"],
-      renderWidth: 1600,
-      requestKey: "k",
-      generation: 1,
-      isCancelled: () => false,
-    });
+    const snapshot = await renderXml(xml, { visibleInstrumentIds: ["P1"] });
     expect(snapshot?.timeline.durationSec).toBe(4);
   });
 
   test("a short text is never fetched as a URL", async () => {
     const opened = vi.spyOn(XMLHttpRequest.prototype, "open");
     const fetched = vi.spyOn(window, "fetch");
-    await renderScoreSnapshot({
-      score: { xml: "tests/fixtures/scores/engraving/sound-tempo.musicxml", instruments: [] },
-      engineZoom: 1,
-      visibleInstrumentIds: [],
-      renderWidth: 1600,
-      requestKey: "k",
-      generation: 1,
-      isCancelled: () => false,
-    }).catch(() => undefined);
+    await renderXml("tests/fixtures/scores/engraving/sound-tempo.musicxml").catch(() => undefined);
     expect(opened).not.toHaveBeenCalled();
     expect(fetched).not.toHaveBeenCalled();
     vi.restoreAllMocks();
   });
 
+  test("a failed image decode fails the render with the platform's error and leaves no host", async () => {
+    const failure = new DOMException("The source image cannot be decoded.", "EncodingError");
+    vi.spyOn(HTMLImageElement.prototype, "decode").mockRejectedValue(failure);
+    try {
+      await expect(renderXml(await fixture("sound-tempo.musicxml"), { visibleInstrumentIds: ["P1"] })).rejects.toBe(failure);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(document.querySelectorAll(".score-render-source")).toHaveLength(0);
+  });
+
+  test("without an explicit decode operation the image's load event stands for it", async () => {
+    const decode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "decode")!;
+    Object.defineProperty(HTMLImageElement.prototype, "decode", { value: undefined, configurable: true });
+    try {
+      const snapshot = await renderXml(await fixture("sound-tempo.musicxml"), { visibleInstrumentIds: ["P1"] });
+      expect(snapshot?.timeline.durationSec).toBe(4);
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, "decode", decode);
+    }
+  });
+
   test("text that is not MusicXML fails with the library's error and leaves no host", async () => {
-    await expect(
-      renderScoreSnapshot({
-        score: { xml: "<not-music/>", instruments: [] },
-        engineZoom: 1,
-        visibleInstrumentIds: [],
-        renderWidth: 1600,
-        requestKey: "k",
-        generation: 1,
-        isCancelled: () => false,
-      }),
-    ).rejects.toThrow();
+    await expect(renderXml("<not-music/>")).rejects.toThrow();
     expect(document.querySelectorAll(".score-render-source")).toHaveLength(0);
   });
 });
