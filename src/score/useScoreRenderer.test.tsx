@@ -200,6 +200,16 @@ describe("starting and finishing a render", () => {
     expect(hook.result.current.scoreRenderPending).toBe(false);
   });
 
+  test("a reset during an engraving of the same score engraves it again rather than staying pending", async () => {
+    const { hook } = mount(new FakePlayer());
+    act(() => hook.result.current.resetRenderedScore());
+    expect(renders.map((r) => r.options.generation)).toEqual([1, 3]);
+    expect(renders[0].options.isCancelled()).toBe(true);
+    await renders[1].succeed();
+    expect(hook.result.current.renderedScore?.generation).toBe(3);
+    expect(hook.result.current.scoreRenderPending).toBe(false);
+  });
+
   test("a new score accepted during an engraving drops the old result and engraves the new one", async () => {
     const { hook, callbacks } = mount(new FakePlayer());
     const next = { ...SCORE, renderKey: "import-2", measureCount: 50 };

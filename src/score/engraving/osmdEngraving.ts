@@ -12,6 +12,7 @@ import {
 import { scoreXmlForEngraving } from "../scoreXmlForEngraving";
 import { scoreTimelineFromEngraving, noteAttackCount, type ScoreTimeline } from "../scoreTimeline";
 import type { ScoreInstrumentInfo } from "../scoreImport";
+import { parseXml } from "../xml";
 import {
   MAX_PERFORMED_POSITIONS,
   type EngravedColumn,
@@ -19,7 +20,6 @@ import {
   type EngravingRecord,
   type ImageFrame,
 } from "./engravingRecord";
-import { parseXml } from "../xml";
 import { scoreTempoFromDocument } from "./scoreTempoMarks";
 
 /** One endless single-line system, compact and bare: the strip carries notes, not headings. */
@@ -39,8 +39,8 @@ const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>\n';
 
 /**
  * The text to load: the library takes a short text without an XML declaration for a URL and
- * fetches it, so score text always goes in as a document. Trimming also drops a byte-order
- * mark, which the library would cut three characters wide.
+ * fetches it, so any text it is given starts with one. Trimming also drops a byte-order mark,
+ * which the library would cut three characters wide.
  */
 export function engravingInput(xml: string): string {
   const text = xml.trimStart();
