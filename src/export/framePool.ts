@@ -15,6 +15,8 @@ export class FramePool {
   private readonly workers: DrawingWorker[];
   private readonly waiting = new Map<number, { resolve: (frame: VideoFrame) => void; reject: (error: Error) => void }>();
   private nextId = 0;
+  // Set once a worker dies (e.g. its script fails to load): no reply would ever come again.
+  private failure: Error | null = null;
 
   constructor(size: number) {
     this.workers = Array.from({ length: size }, () => {
@@ -25,12 +27,17 @@ export class FramePool {
         if ("error" in data) entry?.reject(new Error(data.error));
         else entry?.resolve(data.frame);
       };
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        this.fail(new Error(event.message || "The frame drawing worker stopped."));
+      };
       return { worker, stripKey: -1, tiles: new Set<number>() };
     });
   }
 
   /** Draws the frame in a worker and resolves with it as an I420 video frame; the picture is transferred. */
   draw(description: FrameDescription, picture: Picture | null, strip: StripRaster | null): Promise<VideoFrame> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId;
     this.nextId += 1;
     const drawer = this.workers[id % this.workers.length];
@@ -53,7 +60,12 @@ export class FramePool {
 
   dispose(): void {
     for (const { worker } of this.workers) worker.terminate();
-    for (const entry of this.waiting.values()) entry.reject(new Error("The frame drawing was stopped."));
+    this.fail(new Error("The frame drawing was stopped."));
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const entry of this.waiting.values()) entry.reject(error);
     this.waiting.clear();
   }
 }
