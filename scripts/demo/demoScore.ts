@@ -1,6 +1,7 @@
-// Reads a demo score into measures of timed notes and the playback marks that decide the performed order.
+// Reads a demo score into measures of timed notes and the order in which they are performed.
 import { createRequire } from "node:module";
 import { metronomeQuarterBpm } from "../../src/score/scoreImport.ts";
+import { demoPerformedOrder } from "./performedOrder.ts";
 
 // jsdom ships without type declarations; only its DOM parser is used here.
 const { JSDOM } = createRequire(import.meta.url)("jsdom") as {
@@ -16,37 +17,19 @@ export interface DemoNote {
   midi: number;
 }
 
-/** Playback marks of one measure, read from its barlines and `sound` elements (the first part's). */
-export interface MeasureMarks {
-  forwardRepeat: boolean;
-  backwardRepeat: boolean;
-  /** How often the repeated passage is played in all. */
-  repeatTimes: number;
-  /** Ending numbers of the ending bracket this measure lies under; empty outside endings. */
-  endingNumbers: number[];
-  /** The ending bracket closes at the end of this measure. */
-  endingStop: boolean;
-  segno: string | null;
-  coda: string | null;
-  /** Jumps and ends act at the end of their measure. */
-  dalSegno: string | null;
-  daCapo: boolean;
-  toCoda: string | null;
-  fine: boolean;
-}
-
 export interface DemoMeasure {
   number: string;
   /** The longest part's length of this measure. */
   durationQuarters: number;
   notes: DemoNote[];
-  marks: MeasureMarks;
 }
 
 export interface DemoScore {
   tempoQpm: number;
   parts: { id: string; name: string }[];
   measures: DemoMeasure[];
+  /** Indices into `measures` in performed order. */
+  performedOrder: number[];
 }
 
 const STEP_SEMITONES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
@@ -73,7 +56,6 @@ export function readDemoScore(xml: string): DemoScore {
   const parts = partElements.map((part) => ({ id: part.getAttribute("id") ?? "", name: names.get(part.getAttribute("id") ?? "") ?? "" }));
   const measuresByPart = partElements.map((part) => readPartMeasures(part, part.getAttribute("id") ?? ""));
   const firstPart = children(partElements[0], "measure");
-  const marks = readMarks(firstPart);
   const measures = firstPart.map((measure, index) => {
     const inParts = measuresByPart.map((partMeasures) => partMeasures[index]);
     if (inParts.some((partMeasure) => partMeasure === undefined)) throw new Error("Every part of a demo score needs the same measures.");
@@ -81,10 +63,9 @@ export function readDemoScore(xml: string): DemoScore {
       number: measure.getAttribute("number") ?? String(index + 1),
       durationQuarters: Math.max(...inParts.map((partMeasure) => partMeasure.durationQuarters)),
       notes: inParts.flatMap((partMeasure) => partMeasure.notes),
-      marks: marks[index],
     };
   });
-  return { tempoQpm: constantTempo(document), parts, measures };
+  return { tempoQpm: constantTempo(document), parts, measures, performedOrder: demoPerformedOrder(document) };
 }
 
 function readPartMeasures(part: Element, partId: string): { durationQuarters: number; notes: DemoNote[] }[] {
@@ -129,55 +110,6 @@ function pitchOf(note: Element): number | null {
   const octave = numberOf(children(pitch, "octave")[0]);
   if (step === undefined || octave === null) return null;
   return (octave + 1) * 12 + step + (numberOf(children(pitch, "alter")[0]) ?? 0);
-}
-
-function readMarks(measures: Element[]): MeasureMarks[] {
-  let openEnding: number[] = [];
-  return measures.map((measure) => {
-    const marks: MeasureMarks = {
-      forwardRepeat: false,
-      backwardRepeat: false,
-      repeatTimes: 2,
-      endingNumbers: [],
-      endingStop: false,
-      segno: null,
-      coda: null,
-      dalSegno: null,
-      daCapo: false,
-      toCoda: null,
-      fine: false,
-    };
-    for (const barline of children(measure, "barline")) {
-      const repeat = children(barline, "repeat")[0];
-      if (repeat?.getAttribute("direction") === "forward") marks.forwardRepeat = true;
-      if (repeat?.getAttribute("direction") === "backward") {
-        marks.backwardRepeat = true;
-        marks.repeatTimes = Number(repeat.getAttribute("times") ?? 2) || 2;
-      }
-      const ending = children(barline, "ending")[0];
-      const type = ending?.getAttribute("type");
-      if (type === "start") openEnding = endingNumbersOf(ending.getAttribute("number") ?? "");
-      if (type === "start" || type === "stop" || type === "discontinue") marks.endingNumbers = openEnding;
-      if (type === "stop" || type === "discontinue") {
-        marks.endingStop = true;
-        openEnding = [];
-      }
-    }
-    if (marks.endingNumbers.length === 0) marks.endingNumbers = openEnding;
-    for (const sound of Array.from(measure.getElementsByTagName("sound"))) {
-      marks.segno ??= sound.getAttribute("segno");
-      marks.coda ??= sound.getAttribute("coda");
-      marks.dalSegno ??= sound.getAttribute("dalsegno");
-      marks.toCoda ??= sound.getAttribute("tocoda");
-      marks.daCapo ||= sound.getAttribute("dacapo") === "yes";
-      marks.fine ||= sound.hasAttribute("fine");
-    }
-    return marks;
-  });
-}
-
-function endingNumbersOf(text: string): number[] {
-  return text.split(/[,\s]+/).filter(Boolean).map(Number).filter(Number.isInteger);
 }
 
 /** The generator times a score at one tempo; every tempo mark must agree. */

@@ -1,6 +1,5 @@
 // The performance of a demo score in seconds: performed order, timed notes and durations at its one tempo.
 import type { DemoScore } from "./demoScore.ts";
-import { performedMeasureOrder } from "./performedOrder.ts";
 import { EPSILON, roundHalfUp } from "../../src/shared/numbers.ts";
 
 export interface PerformedNote {
@@ -24,7 +23,7 @@ export interface DemoPerformance {
 
 export function demoPerformance(score: DemoScore): DemoPerformance {
   const secondsPerQuarter = 60 / score.tempoQpm;
-  const order = performedMeasureOrder(score.measures.map((measure) => measure.marks));
+  const order = score.performedOrder;
   const notes: PerformedNote[] = [];
   let quarter = 0;
   for (const index of order) {

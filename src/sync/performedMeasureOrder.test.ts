@@ -79,6 +79,11 @@ describe("performedMeasureOrder", () => {
       score([forward + "N", "N", endingStart("1") + "N" + endingEnd("1", "stop", `<repeat direction="backward"/>`), endingStart("2") + "N" + endingEnd("2", "discontinue"), "N"]),
       [1, 2, 3, 1, 2, 4, 5],
     ],
+    [
+      "a first ending of two measures",
+      score(["N", endingStart("1") + "N", "N" + endingEnd("1", "stop", `<repeat direction="backward"/>`), endingStart("2") + "N" + endingEnd("2")]),
+      [1, 2, 3, 1, 4],
+    ],
     // The engraved timeline reads no `times`: every repeat plays twice.
     ["a repeat marked times=3 plays twice", score(["N", forward + "N", "N" + backward(` times="3"`), "N"]), [1, 2, 3, 2, 3, 4]],
     // Only the first digit of an ending's numbers counts, so "1, 2" is a first ending.
@@ -89,6 +94,7 @@ describe("performedMeasureOrder", () => {
     ],
     ["three lyric verses under a repeat still play it twice", score([forward + lyrics(3), "N" + backward(), "N"]), [1, 2, 1, 2, 3]],
     ["D.C. al Fine", score(["N", "N" + words("Fine"), "N", "N" + words("D.C. al Fine")]), [1, 2, 3, 4, 1, 2]],
+    ["D.S. without a coda plays on to the end", score(["N", words("Segno") + "N", "N", "N" + words("D.S.")]), [1, 2, 3, 4, 2, 3, 4]],
     ["D.C. without Fine plays to the end", score(["N", "N", "N" + words("D.C.")]), [1, 2, 3, 1, 2, 3]],
     [
       "D.S. al Coda",
@@ -107,6 +113,12 @@ describe("performedMeasureOrder", () => {
     ],
     ["a D.S. without its segno is passed over", score(["N", "N", "N" + words("D.S. al Fine"), "N"]), [1, 2, 3, 4]],
     ["after a D.C. a repeat plays again", score(["N", forward + "N", "N" + backward(), "N" + words("D.C.")]), [1, 2, 3, 2, 3, 4, 1, 2, 3, 2, 3, 4]],
+    // The D.C. joins the repeat that also starts at the first measure, whose passes are spent by then.
+    [
+      "a plain D.C. after first and second endings from the start is not taken",
+      score(["N", endingStart("1") + "N" + endingEnd("1", "stop", `<repeat direction="backward"/>`), endingStart("2") + "N" + endingEnd("2"), "N" + words("D.C.")]),
+      [1, 2, 1, 3, 4],
+    ],
     ["nested repeats", score([forward + "N", forward + "N", "N" + backward(), "N" + backward()]), [1, 2, 3, 2, 3, 4, 1, 2, 3, 2, 3, 4]],
     ["a repeat marked in the second part only", score(["N", "N", "N"], ["N", "N" + backward(), "N"]), [1, 2, 1, 2, 3]],
     ["a backward repeat on a left barline is not one", score(["N", `<barline location="left"><repeat direction="backward"/></barline>N`, "N"]), [1, 2, 3]],
