@@ -147,6 +147,11 @@ describe("performedMeasureOrder", () => {
   ])("odd marks do not fail: %s", (_name, xml, expected) => {
     expect(performedNumbers(xml)).toEqual(expected);
   });
+
+  test("a performance longer than 10,000 measures falls back to the written order", () => {
+    const measures = Array.from({ length: 6000 }, (_, i) => (i === 5999 ? "N" + words("D.C.") : "N"));
+    expect(performedNumbers(score(measures))).toEqual(measures.map((_, i) => i + 1));
+  });
 });
 
 describe("agreement with the engraved timeline", () => {

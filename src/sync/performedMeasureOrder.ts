@@ -127,7 +127,7 @@ function readInstructions(measuresByPart: Element[][], measureCount: number): In
   };
   for (let measure = 0; measure < measureCount; measure += 1) {
     for (const measures of measuresByPart) {
-      for (const child of Array.from(measures[measure]?.children ?? [])) {
+      for (let child = measures[measure]?.firstElementChild ?? null; child; child = child.nextElementSibling) {
         if (child.localName === "barline") readBarline(child, measure).forEach(add);
         else if (child.localName === "direction") {
           const kind = directionJump(child);
@@ -143,7 +143,7 @@ function readBarline(barline: Element, measure: number): Instruction[] {
   let repeatDirection = "";
   let endingType = "";
   const endings: number[] = [];
-  for (const child of Array.from(barline.children)) {
+  for (let child = barline.firstElementChild; child; child = child.nextElementSibling) {
     if (child.localName === "repeat" && child.attributes.length > 0) repeatDirection = child.getAttribute("direction") ?? "";
     else if (child.localName === "ending" && child.hasAttribute("type") && child.hasAttribute("number")) {
       if (child.getAttribute("print-object") === "no") continue;
@@ -697,5 +697,9 @@ function ownText(element: Element): string {
 }
 
 function childElements(parent: Element, localName: string): Element[] {
-  return Array.from(parent.children).filter((child) => child.localName === localName);
+  const found: Element[] = [];
+  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
+    if (child.localName === localName) found.push(child);
+  }
+  return found;
 }
