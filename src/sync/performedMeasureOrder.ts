@@ -1,4 +1,4 @@
-// The order in which a partwise score's measures are played: repeats, endings and jumps unrolled exactly as
+// The order in which a partwise score's measures are played: repeats, endings and jumps unrolled as
 // the engraving library unrolls them for the engraved timeline, so that both sides mean the same score time.
 // The library's rules, which this module follows on purpose:
 // - repeat barlines and endings come from `barline` elements (a start only on a left barline, a stop or a
