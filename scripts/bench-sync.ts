@@ -20,7 +20,8 @@ declare global {
 
 const run = promisify(execFile);
 const repoRoot = path.resolve(import.meta.dirname, "..");
-const WORK_DIR = path.join(repoRoot, "tests/.generated/bench-sync");
+// One folder per run: two runs at once must not rewrite each other's media.
+const WORK_DIR = path.join(repoRoot, "tests/.generated/bench-sync", String(process.pid));
 const PAGE_PATH = "/__bench-sync.html";
 
 const OFFSET_GOAL_SEC = 0.05;
@@ -253,6 +254,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await rm(WORK_DIR, { recursive: true, force: true });
 }
 
 console.log("");
