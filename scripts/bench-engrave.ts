@@ -22,7 +22,7 @@ function median(values: number[]): number {
 }
 
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
-const args = process.argv.slice(1).filter((arg) => !arg.endsWith("bench-engrave.ts"));
+const args = process.argv.slice(2);
 const files = args.length > 0 ? args.map((arg) => path.resolve(arg)) : DEFAULT_FILES;
 
 const engraving = await startEngravePage();

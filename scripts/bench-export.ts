@@ -15,7 +15,7 @@ const BENCH_PAGE = "/tests/harness/export/bench.html";
 
 const repoRoot = path.resolve(import.meta.dirname, "..");
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
-const args = process.argv.slice(1).filter((arg) => !arg.endsWith("bench-export.ts"));
+const args = process.argv.slice(2);
 const videoPath = path.resolve(args[0] ?? path.join(repoRoot, "demo/varlune-demo-simple-trio-30s-with-audio-en.mp4"));
 const scorePath = path.resolve(args[1] ?? path.join(repoRoot, "demo/varlune-demo-simple-trio-30s.musicxml"));
 for (const file of [videoPath, scorePath]) {

@@ -22,7 +22,7 @@ function defaultFiles(): string[] {
 }
 
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
-const args = process.argv.slice(1).filter((arg) => !arg.endsWith("bench-import.ts"));
+const args = process.argv.slice(2);
 const files = args.length > 0 ? args.map((file) => path.resolve(file)) : defaultFiles();
 
 const benchPage: Plugin = {

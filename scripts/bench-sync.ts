@@ -45,11 +45,10 @@ interface Timing {
   score: string;
   leadInSec: number;
   speed: number;
-  performedMeasures?: string[];
 }
 
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
-const args = process.argv.slice(1).filter((arg) => !arg.endsWith("bench-sync.ts"));
+const args = process.argv.slice(2);
 const fourPartScore = path.resolve(
   args.find((arg) => arg.startsWith("--four-part-score="))?.slice("--four-part-score=".length) ??
     path.join(repoRoot, "../shared/corpus/musicxml/JohannSebastianBach_Air.xml"),
@@ -65,11 +64,8 @@ const videos =
 
 function demoCase(video: string): Case {
   const timing = JSON.parse(readFileSync(`${video}.timing.json`, "utf8")) as Timing;
-  // The note tracks read the score in written order; a performance that repeats or jumps leaves it after the first turn.
-  const measures = timing.performedMeasures ?? [];
-  const writtenOrder = measures.every((measure, i) => i === 0 || !measures.slice(0, i).includes(measure));
   return {
-    name: `${path.basename(video)}${writtenOrder ? "" : " (performed with repeats or jumps)"}`,
+    name: path.basename(video),
     mediaPath: video,
     scorePath: path.resolve(path.dirname(video), timing.score),
     offsetSec: timing.leadInSec,

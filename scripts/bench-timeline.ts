@@ -33,7 +33,7 @@ function percentile(values: number[], share: number): number {
 }
 
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
-const args = process.argv.slice(1).filter((arg) => !arg.endsWith("bench-timeline.ts"));
+const args = process.argv.slice(2);
 const videoWaveform = args[0] ? readEnvelope(args[0]) : fixtureEnvelope(0);
 const scoreActivity = args[1] ? readEnvelope(args[1]) : fixtureEnvelope(1.3);
 

@@ -21,7 +21,7 @@ function scoreFiles(target: string): string[] {
 type SweepOutcome = EngraveOutcome | { ok: false; message: string; fatal: string };
 
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
-const args = process.argv.slice(1).filter((arg) => !arg.endsWith("sweep-engrave.ts"));
+const args = process.argv.slice(2);
 const targets = args.length > 0 ? args.map((arg) => path.resolve(arg)) : [path.resolve(repoRoot, "../shared/corpus/musicxml")];
 const files = targets.flatMap(scoreFiles);
 

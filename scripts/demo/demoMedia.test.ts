@@ -1,17 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { describe, expect, test } from "vitest";
+import { DEMO_FILES } from "../../src/platform/demoFiles.ts";
 import { readDemoScore } from "./demoScore.ts";
 import { demoTimingRecord, type DemoTimingRecord } from "./demoTiming.ts";
 
-// The demo pairs the editor and the desktop host load from demo/ ("tablature-combined" reuses "tablature").
-const DEMO_PAIRS = [
-  ["simple", "varlune-demo-simple-trio-30s-with-audio-en.mp4", "varlune-demo-simple-trio-30s.musicxml", "isom"],
-  ["repeat", "varlune-demo-trio-30s-with-audio-en.mp4", "varlune-demo-trio-30s.musicxml", "isom"],
-  ["complex", "varlune-demo-navigation-with-audio-en.mp4", "varlune-demo-navigation.musicxml", "isom"],
-  ["bella-ciao", "bella_ciao.mov", "bella_ciao.musicxml", "qt  "],
-  ["tablature", "varlune-demo-guitar-tablature-with-audio-en.mp4", "varlune-demo-guitar-tablature.musicxml", "isom"],
-] as const;
+// The demo pairs the editor and the desktop host load from demo/ ("tablature-combined" reuses "tablature"),
+// with the major brand each container must carry.
+const DEMO_PAIRS = Object.entries(DEMO_FILES)
+  .filter(([variant]) => variant !== "tablature-combined")
+  .map(([variant, { video, score }]) => [variant, video, score, video.endsWith(".mov") ? "qt  " : "isom"] as const);
 
 const MAX_VIDEO_BYTES = 5 * 1024 * 1024;
 const SAMPLE_RATE = 48_000;

@@ -1,6 +1,6 @@
 // Reads a demo score into measures of timed notes and the order in which they are performed.
 import { createRequire } from "node:module";
-import { metronomeQuarterBpm } from "../../src/score/scoreImport.ts";
+import { tempoFromMetronome } from "../../src/score/scoreImport.ts";
 import { demoPerformedOrder } from "./performedOrder.ts";
 
 // jsdom ships without type declarations; only its DOM parser is used here.
@@ -118,7 +118,7 @@ function constantTempo(document: Document): number {
     .map((sound) => sound.getAttribute("tempo"))
     .filter((tempo): tempo is string => tempo !== null)
     .map(Number);
-  const metronomeTempos = Array.from(document.getElementsByTagName("metronome")).map(metronomeQuarterBpm);
+  const metronomeTempos = Array.from(document.getElementsByTagName("metronome")).map(tempoFromMetronome);
   const tempos = [...soundTempos, ...metronomeTempos];
   const tempo = tempos[0];
   if (tempo === undefined || tempo === null || !(tempo > 0)) throw new Error("A demo score needs a tempo mark.");

@@ -2,7 +2,8 @@ import { expect, test } from "vitest";
 import { varluneRegistration } from "../composition/index.ts";
 import type { CompositionComponent } from "../composition/framework.ts";
 import { DEFAULT_COMPOSITION_PROPS, VarluneComposition, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
-import { DEMO_ASSET_URLS, DEMO_FILES } from "../platform/demoAssets.ts";
+import { DEMO_ASSET_URLS } from "../platform/demoAssets.ts";
+import { DEMO_FILES } from "../platform/demoFiles.ts";
 import { renderMediaOnWeb } from "./webRenderer.ts";
 
 const STRIP = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"/>')}`;

@@ -11,16 +11,6 @@ import repeatVideo from "../../demo/varlune-demo-trio-30s-with-audio-en.mp4?url"
 import repeatScore from "../../demo/varlune-demo-trio-30s.musicxml?url";
 import modelUrl from "../../.resources/swift-f0/model.onnx?url";
 import runtimeWasmUrl from "onnxruntime-web/ort-wasm-simd-threaded.wasm?url";
-import type { DemoVariant } from "./types.ts";
-
-export const DEMO_FILES: Record<DemoVariant, { video: string; score: string }> = {
-  simple: { video: "varlune-demo-simple-trio-30s-with-audio-en.mp4", score: "varlune-demo-simple-trio-30s.musicxml" },
-  repeat: { video: "varlune-demo-trio-30s-with-audio-en.mp4", score: "varlune-demo-trio-30s.musicxml" },
-  complex: { video: "varlune-demo-navigation-with-audio-en.mp4", score: "varlune-demo-navigation.musicxml" },
-  "bella-ciao": { video: "bella_ciao.mov", score: "bella_ciao.musicxml" },
-  tablature: { video: "varlune-demo-guitar-tablature-with-audio-en.mp4", score: "varlune-demo-guitar-tablature.musicxml" },
-  "tablature-combined": { video: "varlune-demo-guitar-tablature-with-audio-en.mp4", score: "varlune-demo-guitar-tablature.musicxml" },
-};
 
 export const DEMO_ASSET_URLS: Record<string, string> = {
   "varlune-demo-simple-trio-30s-with-audio-en.mp4": simpleVideo,

@@ -12,7 +12,8 @@ import {
   renderCompositionToWebBlob,
   subscribeExportProgress,
 } from "./appPlatform.ts";
-import { DEMO_ASSET_URLS, DEMO_FILES, pitchRuntimeWasmUrl, swiftF0ModelUrl } from "./demoAssets.ts";
+import { DEMO_ASSET_URLS, pitchRuntimeWasmUrl, swiftF0ModelUrl } from "./demoAssets.ts";
+import { DEMO_FILES } from "./demoFiles.ts";
 import type { AppExportRequest, AppPlatform, DemoVariant, ImportedFile, ImportedFileSource } from "./types.ts";
 
 const VIDEO_ACCEPT = "video/mp4,video/quicktime,video/x-m4v,video/webm,.mp4,.mov,.m4v,.webm";

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DEFAULT_COMPOSITION_PROPS, VarluneComposition, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
-import { DEMO_ASSET_URLS, DEMO_FILES } from "../platform/demoAssets.ts";
+import { DEMO_ASSET_URLS } from "../platform/demoAssets.ts";
+import { DEMO_FILES } from "../platform/demoFiles.ts";
 import { Player } from "./Player.tsx";
 import type { PlayerEventName, PlayerHandle } from "./playerHandle.ts";
 

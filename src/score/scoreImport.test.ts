@@ -7,7 +7,7 @@ import type { ImportedFile } from "../platform/types.ts";
 import { base64FromBytes } from "../shared/base64.ts";
 import {
   markScoreForTabAndNotation,
-  metronomeQuarterBpm,
+  tempoFromMetronome,
   scoreMetadataFromXml,
   scoreXmlFromFile,
   TAB_AND_NOTATION_LAYOUT_ATTRIBUTE,
@@ -258,8 +258,8 @@ describe("scoreMetadataFromXml", () => {
     ["an infinite figure", metronome("quarter", "Infinity"), null],
     ["a negative figure", metronome("quarter", "-60"), null],
     ["no figure", "<metronome><beat-unit>quarter</beat-unit></metronome>", null],
-  ])("metronomeQuarterBpm of %s", (_, xml, tempo) => {
-    expect(metronomeQuarterBpm(parseXml(xml)!.documentElement)).toBe(tempo);
+  ])("tempoFromMetronome of %s", (_, xml, tempo) => {
+    expect(tempoFromMetronome(parseXml(xml)!.documentElement)).toBe(tempo);
   });
 });
 

@@ -90,7 +90,7 @@ export function markScoreForTabAndNotation(xml: string): string {
 }
 
 /** A `<metronome>` mark in quarter notes per minute, beat unit and dots counted; null when it states no figure. */
-export function metronomeQuarterBpm(metronome: Element): number | null {
+export function tempoFromMetronome(metronome: Element): number | null {
   const perMinute = positiveNumber(metronome.getElementsByTagName("per-minute")[0]?.textContent);
   if (perMinute === null) return null;
   const unitName = metronome.getElementsByTagName("beat-unit")[0]?.textContent?.trim().toLowerCase() ?? "";
@@ -140,7 +140,7 @@ function firstTempo(within: Document | Element): number | null {
   const soundTempo = sound ? soundTempoBpm(sound) : null;
   if (soundTempo !== null) return soundTempo;
   const metronome = within.getElementsByTagName("metronome")[0];
-  return metronome ? metronomeQuarterBpm(metronome) : null;
+  return metronome ? tempoFromMetronome(metronome) : null;
 }
 
 function firstWithTempo(sounds: HTMLCollectionOf<Element>): Element | undefined {

@@ -1,6 +1,6 @@
 // Rewrites a score's MusicXML just before the engraving library reads it.
 import { finiteOr } from "../shared/numbers.ts";
-import { metronomeQuarterBpm, soundTempoBpm, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
+import { tempoFromMetronome, soundTempoBpm, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
 import { childElements, parseXml, serializeXml } from "./xml.ts";
 
 /**
@@ -114,7 +114,7 @@ function removeFirstMeasureTempoHeading(part: Element): void {
 // reads it, goes on the direction's sound (a direction holds at most one), so the heading's removal keeps it.
 function keepMetronomeTempo(direction: Element, tempoSounds: Element[], metronome: Element | undefined): void {
   if (!metronome || (tempoSounds.length > 0 && soundTempoBpm(tempoSounds[0]) !== null)) return;
-  const bpm = metronomeQuarterBpm(metronome);
+  const bpm = tempoFromMetronome(metronome);
   if (bpm === null) return;
   const sound =
     tempoSounds[0] ?? childElements(direction, "sound")[0] ?? direction.appendChild(direction.ownerDocument.createElement("sound"));

@@ -1,8 +1,9 @@
 // A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as on
 // the engraved timeline, so that both mean the same score time), and into the seconds of every written note
 // position in written order (each measure once), both timed by the first part's tempo marks.
-import { EPSILON, roundHalfUp } from "../shared/numbers.ts";
-import { metronomeQuarterBpm } from "../score/scoreImport.ts";
+import { roundHalfUp } from "../shared/numbers.ts";
+import { tempoFromMetronome } from "../score/scoreImport.ts";
+import { secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
 import { parseXml } from "../score/xml.ts";
 import { performedMeasureOrder } from "./performedMeasureOrder.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignment.ts";
@@ -15,11 +16,6 @@ interface QuarterNote {
   startQuarter: number;
   endQuarter: number;
   midi: number;
-}
-
-interface TempoPoint {
-  quarter: number;
-  bpm: number;
 }
 
 interface PartReading {
@@ -49,8 +45,8 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
       const notes = reading.notes
         .map(
           (note): ScoreAlignmentNote => ({
-            startSec: secondsAtQuarter(tempoMap, note.startQuarter),
-            endSec: secondsAtQuarter(tempoMap, note.endQuarter),
+            startSec: secondsAtBeat(note.startQuarter, tempoMap),
+            endSec: secondsAtBeat(note.endQuarter, tempoMap),
             midi: note.midi,
           }),
         )
@@ -60,7 +56,7 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
       return {
         instrumentId,
         instrumentName: names.get(instrumentId) ?? `Instrument ${n}`,
-        durationSec: secondsAtQuarter(tempoMap, reading.durationQuarters),
+        durationSec: secondsAtBeat(reading.durationQuarters, tempoMap),
         notes,
       };
     })
@@ -74,7 +70,7 @@ export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] 
   const quarters = new Set(readings.flatMap((reading) => reading.noteStarts.map(roundToMillionth)));
   return [...quarters]
     .sort((a, b) => a - b)
-    .map((quarter) => ({ quarter, timeSec: secondsAtQuarter(tempoMap, quarter) }));
+    .map((quarter) => ({ quarter, timeSec: secondsAtBeat(quarter, tempoMap) }));
 }
 
 function roundToMillionth(value: number): number {
@@ -97,7 +93,7 @@ function initialTempoOf(document: Document): number {
     if (tempo > 0) return tempo;
   }
   for (const metronome of descendants(document, "metronome")) {
-    const tempo = metronomeQuarterBpm(metronome);
+    const tempo = tempoFromMetronome(metronome);
     if (tempo !== null) return tempo;
   }
   return DEFAULT_TEMPO;
@@ -121,7 +117,7 @@ function parsePart(part: Element, collectTempo: boolean, initialTempo: number, o
   const openTies = new Map<number, QuarterNote>();
   const noteStarts: number[] = [];
   const notes: QuarterNote[] = [];
-  const tempoPoints: TempoPoint[] = [{ quarter: 0, bpm: initialTempo }];
+  const tempoPoints: TempoPoint[] = [{ beat: 0, bpm: initialTempo }];
   for (const index of order ?? measures.keys()) {
     const steps = measures[index];
     if (!steps) continue;
@@ -135,7 +131,7 @@ function parsePart(part: Element, collectTempo: boolean, initialTempo: number, o
           measureEnd = Math.max(measureEnd, cursor);
           break;
         case "tempo":
-          tempoPoints.push({ quarter: cursor + step.offset, bpm: step.bpm });
+          tempoPoints.push({ beat: cursor + step.offset, bpm: step.bpm });
           break;
         case "note": {
           const d = step.quarters;
@@ -203,7 +199,7 @@ function directionTempo(direction: Element): number {
   const soundTempo = sound ? readNumber(sound.getAttribute("tempo"), Number.NaN) : Number.NaN;
   if (Number.isFinite(soundTempo)) return soundTempo;
   const metronome = descendants(direction, "metronome")[0];
-  return (metronome && metronomeQuarterBpm(metronome)) ?? 0;
+  return (metronome && tempoFromMetronome(metronome)) ?? 0;
 }
 
 function noteMidi(note: Element, chromatic: number): number | null {
@@ -228,28 +224,11 @@ function applyTie(types: (string | null)[], quarterNote: QuarterNote, openTies: 
   if (starts) openTies.set(quarterNote.midi, quarterNote);
 }
 
+// One tempo per position: a later mark at the same quarter wins.
 function tempoMapOf(points: TempoPoint[]): TempoPoint[] {
-  const byQuarter = new Map<number, number>();
-  for (const point of points) byQuarter.set(point.quarter, point.bpm);
-  return [...byQuarter].map(([quarter, bpm]) => ({ quarter, bpm })).sort((a, b) => a.quarter - b.quarter);
-}
-
-function secondsAtQuarter(tempoMap: TempoPoint[], quarter: number): number {
-  const target = Math.max(0, quarter);
-  let cursor = 0;
-  let seconds = 0;
-  let tempo = tempoMap[0].bpm;
-  for (const point of tempoMap) {
-    if (point.quarter <= cursor + EPSILON) {
-      tempo = point.bpm;
-      continue;
-    }
-    if (point.quarter >= target) break;
-    seconds += ((point.quarter - cursor) * 60) / tempo;
-    cursor = point.quarter;
-    tempo = point.bpm;
-  }
-  return seconds + ((target - cursor) * 60) / tempo;
+  const byBeat = new Map<number, number>();
+  for (const point of points) byBeat.set(point.beat, point.bpm);
+  return [...byBeat].map(([beat, bpm]) => ({ beat, bpm })).sort((a, b) => a.beat - b.beat);
 }
 
 /** Trimmed text as a number; empty is 0; missing or not a finite number gives the fallback. */

@@ -3,7 +3,7 @@
 // tempos guessed from words. The strip instead takes its tempo marks from the score's first
 // part with the system's one reading (sound tempo, else metronome with its beat unit), and
 // only their places in the written score from the library's measures.
-import { metronomeQuarterBpm, soundTempoBpm } from "../scoreImport";
+import { tempoFromMetronome, soundTempoBpm } from "../scoreImport";
 import { childElements } from "../xml";
 import type { EngravedTempoMark } from "./engravingRecord";
 
@@ -27,7 +27,7 @@ function directionTempo(direction: Element): number | null {
   const soundTempo = sound ? soundTempoBpm(sound) : null;
   if (soundTempo !== null) return soundTempo;
   const metronome = direction.getElementsByTagName("metronome")[0];
-  return metronome ? metronomeQuarterBpm(metronome) : null;
+  return metronome ? tempoFromMetronome(metronome) : null;
 }
 
 /**
