@@ -321,8 +321,12 @@ describe("seeking with the pointer", () => {
 describe("playhead driven by playback", () => {
   test("syncPlayhead moves the playhead without redrawing the widget", async () => {
     const h = mount();
-    await settle();
-    const renders = h.log.renders;
+    // The first measurement of the canvas width re-renders once; on a busy machine it can land late.
+    let renders: number;
+    do {
+      renders = h.log.renders;
+      await settle();
+    } while (h.log.renders !== renders);
     for (let frame = 0; frame < 120; frame++) h.editor().syncPlayhead(frame + 0.4, frame % 6 === 0, frame % 6 === 0);
     await settle();
     expect(h.log.renders).toBe(renders);
