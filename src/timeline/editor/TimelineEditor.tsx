@@ -176,13 +176,16 @@ export const TimelineEditor = forwardRef<TimelineEditorRef, TimelineEditorProps>
     syncPlayhead(currentFrameRef.current);
   }, [zoom, syncPlayhead]);
 
-  useEffect(() => {
+  // Measured before the first paint, so the widget is usable at once; the observer follows later resizes.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const observer = new ResizeObserver(() => {
+    const measure = () => {
       setCanvasWidthPx(canvas.getBoundingClientRect().width);
       syncPlayhead(currentFrameRef.current, false, false);
-    });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [syncPlayhead]);

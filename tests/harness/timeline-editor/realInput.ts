@@ -44,4 +44,6 @@ export async function touch(type: "touchStart" | "touchMove" | "touchEnd" | "tou
 /** Lets React finish the work that the last events scheduled. */
 export async function settle() {
   for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  // React's scheduler runs in tasks of its own; on a busy machine they can trail the frames.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }

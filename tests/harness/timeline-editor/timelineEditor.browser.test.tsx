@@ -375,9 +375,9 @@ describe("zoom", () => {
     const h = mount();
     const left = viewport(h).getBoundingClientRect().left;
     const event = wheel(h, { metaKey: true, deltaY: -3, deltaMode: WheelEvent.DOM_DELTA_LINE, clientX: left + 700 });
-    await settle();
     expect(event.defaultPrevented).toBe(true);
-    expect(query(h.container, ".timeline-zoom-value").textContent).toBe("115%");
+    await expect.poll(() => query(h.container, ".timeline-zoom-value").textContent).toBe("115%");
+    await settle();
     expect(query(h.container, 'input[type="range"]').getAttribute("aria-label")).toBe("Timeline zoom, currently 115 percent");
     expect(canvas(h).getBoundingClientRect().width).toBeCloseTo(1150, 3);
     expect(viewport(h).scrollLeft).toBeCloseTo(0.7 * 1150 - 700, 0);
