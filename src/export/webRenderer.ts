@@ -155,7 +155,10 @@ async function encodePictures(
         strip?.dispose();
         strip = await StripRaster.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
       }
-      drawing.push(pool.draw(description, picture, band ? strip : null));
+      const drawn = pool.draw(description, picture, band ? strip : null);
+      // A frame can fail before its turn to be awaited; its failure surfaces then, not as an unhandled rejection.
+      drawn.catch(() => {});
+      drawing.push(drawn);
       if (drawing.length >= FRAMES_IN_FLIGHT) await encodeNext();
     }
     while (drawing.length > 0) await encodeNext();
