@@ -2,6 +2,7 @@
 // clock outside it. Pure, so the rules can be tested without media.
 import type { VideoLayer } from "../composition/framework.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
+import { framesFromSeconds, seconds } from "../shared/time.ts";
 
 export function isInLayer(layer: VideoLayer | null, frame: number): layer is VideoLayer {
   return layer !== null && frame >= layer.fromFrame && frame < layer.fromFrame + layer.durationFrames;
@@ -19,7 +20,7 @@ export function frameAtVideoTime(layer: VideoLayer, videoTimeSec: number, fps: n
 
 /** The frame reached after `elapsedMs` of wall-clock playback from `anchorFrame`. */
 export function frameAfter(anchorFrame: number, elapsedMs: number, fps: number): number {
-  return anchorFrame + Math.floor((elapsedMs / 1000) * fps + 1e-6);
+  return anchorFrame + framesFromSeconds(seconds(elapsedMs / 1000), fps);
 }
 
 /** Frames are whole and within the composition. */

@@ -12,7 +12,3 @@ export const seconds = (value: number): Seconds => value as Seconds;
 export function framesFromSeconds(duration: Seconds, fps: number = TIMELINE_FPS): Frames {
   return Math.floor(duration * fps + 1e-6) as Frames;
 }
-
-export function secondsFromFrames(count: Frames, fps: number = TIMELINE_FPS): Seconds {
-  return (count / fps) as Seconds;
-}
