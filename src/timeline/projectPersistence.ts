@@ -2,6 +2,7 @@
 // Each operation opens its own connection and starts its transaction as soon as the connection opens,
 // before yielding, so overlapping writes take effect in the order they were started.
 
+import type { SocialPreviewPlatform } from "../app/appShellTypes.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { OutputFps } from "./outputFps.ts";
 import type { TimelineModel } from "./timelineModel.ts";
@@ -11,8 +12,6 @@ export const DATABASE_VERSION = 1;
 export const ASSET_STORE = "assets";
 export const PROJECT_STORE = "project";
 export const CURRENT_PROJECT_KEY = "current";
-
-export type SocialPreviewPlatform = "clean" | "tiktok" | "instagram" | "facebook" | "youtube";
 
 export type PersistedAssetKind = "video" | "score";
 

@@ -13,7 +13,7 @@ import {
 import { FilmStrip, MusicNotes } from "@phosphor-icons/react";
 import { clamp, finiteOr, roundHalfUp } from "../../shared/numbers.ts";
 import type { TimelineModel } from "../timelineModel.ts";
-import type { AutoSyncStatus } from "./autoSyncStatus.ts";
+import type { AutoSyncStatus } from "../../app/appShellTypes.ts";
 import { envelopePoints } from "./clipEnvelope.ts";
 import { isEditableTarget } from "./editableTarget.ts";
 import {

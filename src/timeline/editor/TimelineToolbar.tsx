@@ -1,6 +1,6 @@
 import { useImperativeHandle, useState, type ReactNode, type Ref } from "react";
 import { MagicWand, Magnet, Pause, Play, SkipBack, SkipForward, SpinnerGap } from "@phosphor-icons/react";
-import type { AutoSyncStatus } from "./autoSyncStatus.ts";
+import type { AutoSyncStatus } from "../../app/appShellTypes.ts";
 import { sliderValueToZoom, zoomPercent, zoomToSliderValue } from "./timelineView.ts";
 
 export interface PlaybackButtonHandle {
