@@ -1,10 +1,23 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
+/** The build's settings, read from the environment; an empty setting switches its service off. */
+export function buildSettingsFromEnvironment(mode: string, environment: NodeJS.ProcessEnv = process.env) {
+  return {
+    appVersion: environment.APP_VERSION ?? null,
+    analyticsApiKey: (environment.ANALYTICS_API_KEY ?? "").trim(),
+    analyticsEndpoint: (environment.ANALYTICS_ENDPOINT ?? "").trim() || "https://api2.amplitude.com/2/httpapi",
+    errorReportingDsn: (environment.ERROR_REPORTING_DSN ?? "").trim(),
+    supportChatWebsiteId: environment.SUPPORT_CHAT_WEBSITE_ID ?? "",
+    developmentBuild: mode === "development",
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __DEV_BUILD__: JSON.stringify(mode === "development"),
+    __BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnvironment(mode)),
   },
   // Pre-bundled up front so the first browser test run never reloads its page to add one.
   optimizeDeps: {

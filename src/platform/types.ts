@@ -67,4 +67,6 @@ export interface AppPlatform {
   showExportInFolder(file: ImportedFile): Promise<void>;
   /** Returns the unsubscribe function. */
   onExportProgress(callback: (percent: number) => void): () => void;
+  /** Frees what the platform holds for a source the editor replaced or cleared. */
+  releaseImportedFile(file: ImportedFile): void;
 }

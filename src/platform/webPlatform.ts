@@ -191,4 +191,5 @@ export const webPlatform: AppPlatform = {
   openExportedVideo: saveWebExport,
   async showExportInFolder() {},
   onExportProgress: subscribeExportProgress,
+  releaseImportedFile() {},
 };
