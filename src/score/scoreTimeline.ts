@@ -1,7 +1,7 @@
 import { EPSILON, clamp, roundHalfUp } from "../shared/numbers";
 import type { EngravingRecord, ImageFrame } from "./engraving/engravingRecord";
 import { buildXPoints, interpolateXAtBeat, type XPoint } from "./scoreNotePositions";
-import { bpmAtBeat, buildTempoPoints, resolveStartTempo, secondsAtBeat, type TempoPoint } from "./scoreTempoMap";
+import { bpmAtBeat, buildTempoPoints, secondsAtBeat, type TempoPoint } from "./scoreTempoMap";
 
 /** Number of activity buckets over the whole performance. */
 export const SCORE_ACTIVITY_BUCKETS = 720;
@@ -178,7 +178,7 @@ export const NOT_ENOUGH_TIMING_MARKERS = "The score does not contain enough timi
 
 /** The whole timeline of one engraving, from its plain record. */
 export function scoreTimelineFromEngraving(record: EngravingRecord): ScoreTimeline {
-  const tempoMap = buildTempoPoints(record.measures, record.tempoMarks, resolveStartTempo(record.startTempo));
+  const tempoMap = buildTempoPoints(record.tempoMarks);
   const xPoints = buildXPoints(record);
   const route = buildPlaybackRoute(record, xPoints, tempoMap);
   const keyframes = (

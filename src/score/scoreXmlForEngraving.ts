@@ -1,6 +1,7 @@
 // Rewrites a score's MusicXML just before the engraving library reads it.
 import { finiteOr } from "../shared/numbers.ts";
-import { tempoFromMetronome, soundTempoBpm, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
+import { TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
+import { soundTempoBpm, tempoFromMetronome } from "./scoreTempoReading.ts";
 import { childElements, parseXml, serializeXml } from "./xml.ts";
 
 /**

@@ -1,14 +1,14 @@
 // A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as on
 // the engraved timeline, so that both mean the same score time), and into the seconds of every written note
-// position in written order (each measure once), both timed by the first part's tempo marks.
+// position in written order (each measure once). Both are timed by the score's one tempo reading, looked up
+// at the written place of every performed measure, and every part runs on the same measure starts.
 import { roundHalfUp } from "../shared/numbers.ts";
-import { tempoFromMetronome } from "../score/scoreImport.ts";
-import { secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
+import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
+import { measureStartBeats, placeTempoMarks, readScoreTempo } from "../score/scoreTempoReading.ts";
 import { parseXml } from "../score/xml.ts";
 import { performedMeasureOrder } from "./performedMeasureOrder.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignment.ts";
 
-const DEFAULT_TEMPO = 60;
 const MIN_NOTE_SEC = 0.025;
 const pitchClassByStep: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
@@ -21,32 +21,39 @@ interface QuarterNote {
 interface PartReading {
   noteStarts: number[];
   notes: QuarterNote[];
-  tempoPoints: TempoPoint[];
   durationQuarters: number;
 }
 
 /** What one written measure holds, in quarter notes, with the divisions and transposition then in force. */
 type MeasureStep =
   | { kind: "move"; quarters: number }
-  | { kind: "tempo"; offset: number; bpm: number }
   | { kind: "note"; quarters: number; isChord: boolean; midi: number | null; ties: (string | null)[] };
 
+interface ScoreReading {
+  document: Document;
+  parts: Element[];
+  /** Quarter notes of every written measure, the same in every part. */
+  measureLengths: number[];
+  writtenStarts: number[];
+  tempoMap: TempoPoint[];
+}
+
 export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] {
-  const { document, parts, initialTempo } = readScore(xml);
+  const score = readScore(xml);
+  const { document, parts, measureLengths } = score;
   const order = performedMeasureOrder(parts);
-  const first = parsePart(parts[0], true, initialTempo, order);
-  const tempoMap = tempoMapOf(first.tempoPoints);
+  const secondsAt = performedClock(score, order);
   const names = partNames(document);
   return parts
     .map((part, index): ScoreAlignmentTrack => {
       const n = index + 1;
-      const reading = index === 0 ? first : parsePart(part, false, initialTempo, order);
+      const reading = parsePart(part, measureLengths, order);
       const instrumentId = part.getAttribute("id") || `instrument-${n}`;
       const notes = reading.notes
         .map(
           (note): ScoreAlignmentNote => ({
-            startSec: secondsAtBeat(note.startQuarter, tempoMap),
-            endSec: secondsAtBeat(note.endQuarter, tempoMap),
+            startSec: secondsAt(note.startQuarter),
+            endSec: secondsAt(note.endQuarter),
             midi: note.midi,
           }),
         )
@@ -56,7 +63,7 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
       return {
         instrumentId,
         instrumentName: names.get(instrumentId) ?? `Instrument ${n}`,
-        durationSec: secondsAtBeat(reading.durationQuarters, tempoMap),
+        durationSec: secondsAt(reading.durationQuarters),
         notes,
       };
     })
@@ -64,9 +71,8 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
 }
 
 export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
-  const { parts, initialTempo } = readScore(xml);
-  const readings = parts.map((part, index) => parsePart(part, index === 0, initialTempo));
-  const tempoMap = tempoMapOf(readings[0].tempoPoints);
+  const { parts, measureLengths, tempoMap } = readScore(xml);
+  const readings = parts.map((part) => parsePart(part, measureLengths));
   const quarters = new Set(readings.flatMap((reading) => reading.noteStarts.map(roundToMillionth)));
   return [...quarters]
     .sort((a, b) => a - b)
@@ -77,26 +83,44 @@ function roundToMillionth(value: number): number {
   return roundHalfUp(value * 1e6) / 1e6;
 }
 
-function readScore(xml: string): { document: Document; parts: Element[]; initialTempo: number } {
+function readScore(xml: string): ScoreReading {
   const document = parseXml(xml);
   if (!document) throw new Error("The MusicXML file is invalid.");
-  const initialTempo = initialTempoOf(document);
   const parts = descendants(document, "score-partwise").flatMap((score) => children(score, "part"));
   if (parts.length === 0) throw new Error("The score contains no playable parts.");
-  return { document, parts, initialTempo };
+  const { marks, measureLengths } = readScoreTempo(document);
+  const writtenStarts = measureStartBeats(measureLengths);
+  return { document, parts, measureLengths, writtenStarts, tempoMap: buildTempoPoints(placeTempoMarks(marks, writtenStarts)) };
 }
 
-/** Any `sound` tempo of the document comes before any metronome mark. */
-function initialTempoOf(document: Document): number {
-  for (const sound of descendants(document, "sound")) {
-    const tempo = readNumber(sound.getAttribute("tempo"), 0);
-    if (tempo > 0) return tempo;
+/**
+ * Seconds at a performed quarter: each performed measure is timed by the tempo map at its written place, so a
+ * repeated passage keeps its own tempo marks.
+ */
+function performedClock(score: ScoreReading, order: readonly number[]): (quarter: number) => number {
+  const { measureLengths, writtenStarts, tempoMap } = score;
+  const spans: { performed: number; written: number; seconds: number }[] = [];
+  let performed = 0;
+  let seconds = 0;
+  for (const index of order) {
+    const written = writtenStarts[index];
+    if (written === undefined) continue;
+    spans.push({ performed, written, seconds });
+    seconds += secondsAtBeat(written + measureLengths[index], tempoMap) - secondsAtBeat(written, tempoMap);
+    performed += measureLengths[index];
   }
-  for (const metronome of descendants(document, "metronome")) {
-    const tempo = tempoFromMetronome(metronome);
-    if (tempo !== null) return tempo;
-  }
-  return DEFAULT_TEMPO;
+  return (quarter) => {
+    let low = 0;
+    let high = spans.length - 1;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if (spans[middle].performed <= quarter) low = middle;
+      else high = middle - 1;
+    }
+    const span = spans[low];
+    if (!span) return secondsAtBeat(quarter, tempoMap);
+    return span.seconds + secondsAtBeat(span.written + quarter - span.performed, tempoMap) - secondsAtBeat(span.written, tempoMap);
+  };
 }
 
 function partNames(document: Document): Map<string, string> {
@@ -110,14 +134,16 @@ function partNames(document: Document): Map<string, string> {
   return names;
 }
 
-/** A part laid out along `order` (measure indices; every measure once in written order by default). */
-function parsePart(part: Element, collectTempo: boolean, initialTempo: number, order?: readonly number[]): PartReading {
-  const measures = readMeasures(part, collectTempo);
+/**
+ * A part laid out along `order` (measure indices; every measure once in written order by default), each
+ * measure taking the length it has in the whole score.
+ */
+function parsePart(part: Element, measureLengths: readonly number[], order?: readonly number[]): PartReading {
+  const measures = readMeasures(part);
   let measureStart = 0;
   const openTies = new Map<number, QuarterNote>();
   const noteStarts: number[] = [];
   const notes: QuarterNote[] = [];
-  const tempoPoints: TempoPoint[] = [{ beat: 0, bpm: initialTempo }];
   for (const index of order ?? measures.keys()) {
     const steps = measures[index];
     if (!steps) continue;
@@ -129,9 +155,6 @@ function parsePart(part: Element, collectTempo: boolean, initialTempo: number, o
         case "move":
           cursor += step.quarters;
           measureEnd = Math.max(measureEnd, cursor);
-          break;
-        case "tempo":
-          tempoPoints.push({ beat: cursor + step.offset, bpm: step.bpm });
           break;
         case "note": {
           const d = step.quarters;
@@ -146,13 +169,13 @@ function parsePart(part: Element, collectTempo: boolean, initialTempo: number, o
         }
       }
     }
-    measureStart = Math.max(measureStart, measureEnd);
+    measureStart += Math.max(measureLengths[index] ?? 0, measureEnd - measureStart);
   }
-  return { noteStarts, notes, tempoPoints, durationQuarters: measureStart };
+  return { noteStarts, notes, durationQuarters: measureStart };
 }
 
 /** Each measure read once in written order, so divisions and transposition follow the written score. */
-function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
+function readMeasures(part: Element): MeasureStep[][] {
   let divisions = 1;
   let chromatic = 0;
   return children(part, "measure").map((measure) => {
@@ -172,12 +195,6 @@ function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
           steps.push({ kind: "move", quarters: element.localName === "backup" ? -d : d });
           break;
         }
-        case "direction": {
-          if (!collectTempo) break;
-          const tempo = directionTempo(element);
-          if (tempo > 0) steps.push({ kind: "tempo", offset: childNumber(element, "offset", 0) / divisions, bpm: tempo });
-          break;
-        }
         case "note":
           steps.push({
             kind: "note",
@@ -191,15 +208,6 @@ function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
     }
     return steps;
   });
-}
-
-/** A `sound` tempo wins; otherwise the metronome mark, its beat unit and dots counted. */
-function directionTempo(direction: Element): number {
-  const sound = descendants(direction, "sound").find((element) => element.hasAttribute("tempo"));
-  const soundTempo = sound ? readNumber(sound.getAttribute("tempo"), Number.NaN) : Number.NaN;
-  if (Number.isFinite(soundTempo)) return soundTempo;
-  const metronome = descendants(direction, "metronome")[0];
-  return (metronome && tempoFromMetronome(metronome)) ?? 0;
 }
 
 function noteMidi(note: Element, chromatic: number): number | null {
@@ -222,13 +230,6 @@ function applyTie(types: (string | null)[], quarterNote: QuarterNote, openTies: 
   }
   notes.push(quarterNote);
   if (starts) openTies.set(quarterNote.midi, quarterNote);
-}
-
-// One tempo per position: a later mark at the same quarter wins.
-function tempoMapOf(points: TempoPoint[]): TempoPoint[] {
-  const byBeat = new Map<number, number>();
-  for (const point of points) byBeat.set(point.beat, point.bpm);
-  return [...byBeat].map(([beat, bpm]) => ({ beat, bpm })).sort((a, b) => a.beat - b.beat);
 }
 
 /** Trimmed text as a number; empty is 0; missing or not a finite number gives the fallback. */

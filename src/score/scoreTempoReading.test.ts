@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from "vitest";
+import { scoreAlignmentTracksFromXml, scoreCursorTimingFromXml } from "../sync/scoreNoteTracks";
+import { scoreMetadataFromXml } from "./scoreImport";
+import { placeTempoMarks, readScoreTempo, writtenTempoMarks } from "./scoreTempoReading";
+import { TEMPO_FIXTURES } from "./testing/tempoFixtures";
+import { parseXml } from "./xml";
+
+describe.each(TEMPO_FIXTURES)("$name", ({ xml, tempoBpm, measureTimes }) => {
+  test("metadata reads the initial tempo", () => {
+    expect(scoreMetadataFromXml(xml).tempoBpm).toBe(tempoBpm);
+  });
+
+  test("the note tracks start each measure and end on the same times", () => {
+    for (const track of scoreAlignmentTracksFromXml(xml)) {
+      const starts = [0, 4, 8, 12].map((quarter) => track.notes[quarter].startSec);
+      expect([...starts, track.durationSec].map((t) => t.toFixed(9))).toEqual(measureTimes.map((t) => t.toFixed(9)));
+    }
+  });
+
+  test("the cursor timing agrees", () => {
+    const timing = new Map(scoreCursorTimingFromXml(xml).map((point) => [point.quarter, point.timeSec]));
+    expect([0, 4, 8, 12].map((quarter) => timing.get(quarter)!.toFixed(9))).toEqual(measureTimes.slice(0, 4).map((t) => t.toFixed(9)));
+  });
+});
+
+const reading = (xml: string) => readScoreTempo(parseXml(xml)!);
+const partwise = (...parts: string[]) =>
+  `<score-partwise>${parts.map((measures) => `<part>${measures}</part>`).join("")}</score-partwise>`;
+
+describe("where marks stand", () => {
+  test("a mark in the middle of a measure lands at its written position, voices and offsets counted", () => {
+    const body =
+      "<attributes><divisions>2</divisions></attributes><note><duration>2</duration></note><note><duration>2</duration></note>" +
+      '<backup><duration>2</duration></backup><forward><duration>1</duration></forward><direction><offset>3</offset><sound tempo="132"/></direction>';
+    // after two quarters (4), back one (2), forward half (3), offset 3: 6 divisions = 3 beats into measure 2
+    const xml = partwise(`<measure><note><duration>4</duration></note></measure><measure>${body}</measure>`);
+    expect(writtenTempoMarks(parseXml(xml)!)).toEqual({ measureStarts: [0, 4], marks: [{ beat: 7, bpm: 132 }] });
+  });
+
+  test("marks come sorted by beat when a later voice marks an earlier place", () => {
+    const body = `<note><duration>1</duration></note><sound tempo="80"/><backup><duration>1</duration></backup><sound tempo="100"/><note><duration>1</duration></note>`;
+    expect(writtenTempoMarks(parseXml(partwise(`<measure>${body}</measure>`))!).marks).toEqual([
+      { beat: 0, bpm: 100 },
+      { beat: 1, bpm: 80 },
+    ]);
+  });
+
+  test("a measure runs as long as its longest part, chord notes and voices counted", () => {
+    const first = "<measure><note><duration>2</duration></note><note><chord/><duration>3</duration></note></measure><measure/>";
+    const second = "<measure><note><duration>1</duration></note><backup><duration>1</duration></backup><forward><duration>4</duration></forward></measure><measure><note><duration>1</duration></note></measure>";
+    expect(reading(partwise(first, second)).measureLengths).toEqual([4, 1]);
+  });
+
+  test("words without a figure, unreadable figures and tempos of 0 give no mark", () => {
+    const marks = reading(
+      partwise(
+        '<measure><direction><direction-type><words>Allegro</words></direction-type></direction><direction><direction-type><metronome><beat-unit>quarter</beat-unit><per-minute>ca. 96</per-minute></metronome></direction-type></direction><sound tempo="0"/></measure>',
+      ),
+    ).marks;
+    expect(marks).toEqual([]);
+  });
+
+  test("marks of measures the engraving does not have are left out", () => {
+    const xml = partwise('<measure><sound tempo="90"/></measure><measure><sound tempo="45"/></measure>');
+    expect(placeTempoMarks(reading(xml).marks, [0])).toEqual([{ beat: 0, bpm: 90 }]);
+  });
+
+  test.each([
+    ["text that is not a score", "<notes/>"],
+    ["a score without parts", "<score-partwise/>"],
+  ])("%s has no marks and no measures", (_label, xml) => {
+    expect(reading(xml)).toEqual({ marks: [], measureLengths: [] });
+  });
+});
