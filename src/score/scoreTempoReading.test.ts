@@ -34,7 +34,7 @@ describe("where marks stand", () => {
       "<attributes><divisions>2</divisions></attributes><note><duration>2</duration></note><note><duration>2</duration></note>" +
       '<backup><duration>2</duration></backup><forward><duration>1</duration></forward><direction><offset>3</offset><sound tempo="132"/></direction>';
     // after two quarters (4), back one (2), forward half (3), offset 3: 6 divisions = 3 beats into measure 2
-    const xml = partwise(`<measure><note><duration>4</duration></note></measure><measure>${body}</measure>`);
+    const xml = partwise(`<measure><attributes><divisions>2</divisions></attributes><note><duration>8</duration></note></measure><measure>${body}</measure>`);
     expect(writtenTempoMarks(parseXml(xml)!)).toEqual({ measureStarts: [0, 4], marks: [{ beat: 7, bpm: 132 }] });
   });
 
@@ -46,10 +46,20 @@ describe("where marks stand", () => {
     ]);
   });
 
-  test("a measure runs as long as its longest part, chord notes and voices counted", () => {
+  test("a measure runs as long as its longest part, chord notes counted and a trailing forward not", () => {
     const first = "<measure><note><duration>2</duration></note><note><chord/><duration>3</duration></note></measure><measure/>";
     const second = "<measure><note><duration>1</duration></note><backup><duration>1</duration></backup><forward><duration>4</duration></forward></measure><measure><note><duration>1</duration></note></measure>";
-    expect(reading(partwise(first, second)).measureLengths).toEqual([4, 1]);
+    expect(reading(partwise(first, second)).measureLengths).toEqual([3, 1]);
+  });
+
+  test.each([
+    ["a whole rest in a 2/4 measure fills the measure", "<attributes><divisions>1</divisions><time><beats>2</beats><beat-type>4</beat-type></time></attributes><note><rest/><duration>4</duration><type>whole</type></note>", 2],
+    ["beats written as a sum", "<attributes><divisions>1</divisions><time><beats>3+2</beats><beat-type>8</beat-type></time></attributes><note><rest/><duration>4</duration></note>", 2.5],
+    ["triplet eighths written without their ratio", `<attributes><divisions>2</divisions></attributes>${'<note><duration>1</duration><type>eighth</type><time-modification><actual-notes>3</actual-notes><normal-notes>2</normal-notes></time-modification></note>'.repeat(3)}`, 1],
+    ["triplet eighths written with it", `<attributes><divisions>6</divisions></attributes>${'<note><duration>2</duration><type>eighth</type><time-modification><actual-notes>3</actual-notes><normal-notes>2</normal-notes></time-modification></note>'.repeat(3)}`, 1],
+    ["a note before the part's first divisions", '<note><duration>8</duration></note><attributes><divisions>4</divisions></attributes><note><duration>4</duration></note>', 3],
+  ])("%s, as the engraving reads it", (_label, body, length) => {
+    expect(reading(partwise(`<measure>${body}</measure>`)).measureLengths).toEqual([length]);
   });
 
   test("words without a figure, unreadable figures and tempos of 0 give no mark", () => {

@@ -5,6 +5,7 @@
 // - a metronome counts with its beat unit and dots;
 // - before the first mark the first mark's tempo applies; a score without any usable mark runs at 60.
 import { EPSILON } from "../shared/numbers";
+import { initialDivisions, noteQuarters, timeSignatureQuarters } from "./noteLength";
 import { childElements } from "./xml";
 import type { TempoPoint } from "./scoreTempoMap";
 
@@ -68,7 +69,10 @@ export interface ScoreTempoMark {
 export interface ScoreTempoReading {
   /** Every usable mark of every part, part by part in document order. */
   marks: ScoreTempoMark[];
-  /** Quarter notes of each written measure: the longest part decides, as in the engraving. */
+  /**
+   * Quarter notes of each written measure: the longest part decides, and only notes count (a trailing
+   * `forward` draws nothing), as in the engraving.
+   */
   measureLengths: number[];
 }
 
@@ -116,7 +120,8 @@ export function readScoreTempo(document: Document): ScoreTempoReading {
   const marks: ScoreTempoMark[] = [];
   const measureLengths: number[] = [];
   measuresByPart(document).forEach((measures, partIndex) => {
-    let divisions = 1;
+    let divisions = initialDivisions(measures);
+    let measureQuarters: number | null = null;
     measures.forEach((measure, measureIndex) => {
       if (!measure) return;
       let cursor = 0;
@@ -130,17 +135,17 @@ export function readScoreTempo(document: Document): ScoreTempoReading {
           case "attributes": {
             const value = childNumber(child, "divisions", 0);
             if (value > 0) divisions = value;
+            measureQuarters = timeSignatureQuarters(child) ?? measureQuarters;
             break;
           }
           case "backup":
           case "forward": {
             const d = childNumber(child, "duration", 0) / divisions;
             cursor += child.localName === "backup" ? -d : d;
-            end = Math.max(end, cursor);
             break;
           }
           case "note": {
-            const d = childNumber(child, "duration", 0) / divisions;
+            const d = noteQuarters(child, childNumber(child, "duration", 0) / divisions, measureQuarters);
             const isChord = childElements(child, "chord").length > 0;
             const start = isChord ? previousStart : cursor;
             previousStart = start;

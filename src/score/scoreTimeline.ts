@@ -122,7 +122,7 @@ export function buildPlaybackRoute(
 }
 
 /** Time along the route: each stretch is timed at the tempo of the point that opens it. */
-function routeTimes(route: readonly PlaybackCursorPoint[]): number[] {
+export function playbackRouteTimes(route: readonly PlaybackCursorPoint[]): number[] {
   const times: number[] = [];
   route.forEach((point, i) => {
     if (i === 0) {
@@ -142,7 +142,7 @@ function keyframeAt(timeSec: number, xPx: number, image: ImageFrame): ScoreCurso
 }
 
 export function playbackRouteToKeyframes(route: readonly PlaybackCursorPoint[], image: ImageFrame): ScoreCursorKeyframe[] {
-  const times = routeTimes(route);
+  const times = playbackRouteTimes(route);
   return route.map((point, i) => keyframeAt(times[i], point.xPx, image));
 }
 
@@ -156,7 +156,7 @@ export function playbackRouteToActivityPeaks(route: readonly PlaybackCursorPoint
   if (route.length === 0 || !(durationSec > 0)) return Array.from(peaks);
   const last = SCORE_ACTIVITY_BUCKETS - 1;
   const counts = new Float32Array(SCORE_ACTIVITY_BUCKETS);
-  const times = routeTimes(route);
+  const times = playbackRouteTimes(route);
   route.forEach((point, i) => {
     if (point.noteCount <= 0) return;
     const bucket = clamp(roundHalfUp((times[i] / durationSec) * last), 0, last);

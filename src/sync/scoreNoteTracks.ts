@@ -4,6 +4,7 @@
 // at the written place of every performed measure, and every part runs on the same measure starts.
 import { roundHalfUp } from "../shared/numbers.ts";
 import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
+import { initialDivisions, noteQuarters, timeSignatureQuarters } from "../score/noteLength.ts";
 import { measureStartBeats, placeTempoMarks, readScoreTempo } from "../score/scoreTempoReading.ts";
 import { parseXml } from "../score/xml.ts";
 import { performedMeasureOrder } from "./performedMeasureOrder.ts";
@@ -42,7 +43,7 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
   const score = readScore(xml);
   const { document, parts, measureLengths } = score;
   const order = performedMeasureOrder(parts);
-  const secondsAt = performedClock(score, order);
+  const secondsAt = performedClock(performedMeasures(score, order).measures, score.tempoMap);
   const names = partNames(document);
   return parts
     .map((part, index): ScoreAlignmentTrack => {
@@ -70,6 +71,12 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
     .filter((track) => track.notes.length > 0);
 }
 
+/** When each measure starts in the performance the note tracks are timed by, and when the score ends. */
+export function scorePerformedMeasuresFromXml(xml: string): { measures: PerformedMeasure[]; durationSec: number } {
+  const score = readScore(xml);
+  return performedMeasures(score, performedMeasureOrder(score.parts));
+}
+
 export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
   const { parts, measureLengths, tempoMap } = readScore(xml);
   const readings = parts.map((part) => parsePart(part, measureLengths));
@@ -93,33 +100,48 @@ function readScore(xml: string): ScoreReading {
   return { document, parts, measureLengths, writtenStarts, tempoMap: buildTempoPoints(placeTempoMarks(marks, writtenStarts)) };
 }
 
+/** One measure as the performance plays it. */
+export interface PerformedMeasure {
+  measureIndex: number;
+  performedQuarter: number;
+  writtenQuarter: number;
+  startSec: number;
+}
+
 /**
- * Seconds at a performed quarter: each performed measure is timed by the tempo map at its written place, so a
- * repeated passage keeps its own tempo marks.
+ * The measures in performed order, each timed by the tempo map at its written place, so that a repeated
+ * passage keeps its own tempo marks; the last entry's end is the score's end.
  */
-function performedClock(score: ScoreReading, order: readonly number[]): (quarter: number) => number {
+function performedMeasures(score: ScoreReading, order: readonly number[]): { measures: PerformedMeasure[]; durationSec: number } {
   const { measureLengths, writtenStarts, tempoMap } = score;
-  const spans: { performed: number; written: number; seconds: number }[] = [];
-  let performed = 0;
-  let seconds = 0;
-  for (const index of order) {
-    const written = writtenStarts[index];
-    if (written === undefined) continue;
-    spans.push({ performed, written, seconds });
-    seconds += secondsAtBeat(written + measureLengths[index], tempoMap) - secondsAtBeat(written, tempoMap);
-    performed += measureLengths[index];
+  const measures: PerformedMeasure[] = [];
+  let performedQuarter = 0;
+  let startSec = 0;
+  for (const measureIndex of order) {
+    const writtenQuarter = writtenStarts[measureIndex];
+    if (writtenQuarter === undefined) continue;
+    measures.push({ measureIndex, performedQuarter, writtenQuarter, startSec });
+    const length = measureLengths[measureIndex];
+    startSec += secondsAtBeat(writtenQuarter + length, tempoMap) - secondsAtBeat(writtenQuarter, tempoMap);
+    performedQuarter += length;
   }
+  return { measures, durationSec: startSec };
+}
+
+/** Seconds at a performed quarter, within the performed measure that holds it. */
+function performedClock(measures: readonly PerformedMeasure[], tempoMap: readonly TempoPoint[]): (quarter: number) => number {
   return (quarter) => {
     let low = 0;
-    let high = spans.length - 1;
+    let high = measures.length - 1;
     while (low < high) {
       const middle = Math.ceil((low + high) / 2);
-      if (spans[middle].performed <= quarter) low = middle;
+      if (measures[middle].performedQuarter <= quarter) low = middle;
       else high = middle - 1;
     }
-    const span = spans[low];
-    if (!span) return secondsAtBeat(quarter, tempoMap);
-    return span.seconds + secondsAtBeat(span.written + quarter - span.performed, tempoMap) - secondsAtBeat(span.written, tempoMap);
+    const measure = measures[low];
+    if (!measure) return secondsAtBeat(quarter, tempoMap);
+    const written = measure.writtenQuarter + quarter - measure.performedQuarter;
+    return measure.startSec + secondsAtBeat(written, tempoMap) - secondsAtBeat(measure.writtenQuarter, tempoMap);
   };
 }
 
@@ -145,16 +167,12 @@ function parsePart(part: Element, measureLengths: readonly number[], order?: rea
   const noteStarts: number[] = [];
   const notes: QuarterNote[] = [];
   for (const index of order ?? measures.keys()) {
-    const steps = measures[index];
-    if (!steps) continue;
     let cursor = measureStart;
-    let measureEnd = measureStart;
     let previousStart = cursor;
-    for (const step of steps) {
+    for (const step of measures[index] ?? []) {
       switch (step.kind) {
         case "move":
           cursor += step.quarters;
-          measureEnd = Math.max(measureEnd, cursor);
           break;
         case "note": {
           const d = step.quarters;
@@ -164,27 +182,29 @@ function parsePart(part: Element, measureLengths: readonly number[], order?: rea
           if (step.midi !== null && d > 0) applyTie(step.ties, { startQuarter: start, endQuarter: end, midi: step.midi }, openTies, notes);
           previousStart = start;
           if (!step.isChord) cursor += d;
-          measureEnd = Math.max(measureEnd, cursor, end);
           break;
         }
       }
     }
-    measureStart += Math.max(measureLengths[index] ?? 0, measureEnd - measureStart);
+    measureStart += measureLengths[index] ?? 0;
   }
   return { noteStarts, notes, durationQuarters: measureStart };
 }
 
 /** Each measure read once in written order, so divisions and transposition follow the written score. */
 function readMeasures(part: Element): MeasureStep[][] {
-  let divisions = 1;
+  const measures = children(part, "measure");
+  let divisions = initialDivisions(measures);
+  let measureQuarters: number | null = null;
   let chromatic = 0;
-  return children(part, "measure").map((measure) => {
+  return measures.map((measure) => {
     const steps: MeasureStep[] = [];
     for (const element of Array.from(measure.children)) {
       switch (element.localName) {
         case "attributes": {
           const newDivisions = childNumber(element, "divisions", 0);
           if (newDivisions > 0) divisions = newDivisions;
+          measureQuarters = timeSignatureQuarters(element) ?? measureQuarters;
           const transpose = children(element, "transpose")[0];
           if (transpose) chromatic = childNumber(transpose, "chromatic", chromatic);
           break;
@@ -198,7 +218,7 @@ function readMeasures(part: Element): MeasureStep[][] {
         case "note":
           steps.push({
             kind: "note",
-            quarters: childNumber(element, "duration", 0) / divisions,
+            quarters: noteQuarters(element, childNumber(element, "duration", 0) / divisions, measureQuarters),
             isChord: children(element, "chord").length > 0,
             midi: noteMidi(element, chromatic),
             ties: children(element, "tie").map((tie) => tie.getAttribute("type")),
