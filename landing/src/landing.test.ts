@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { Blob as NodeBlob } from "node:buffer";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEVICE_KEY, SESSION_KEY, describeIdentityCases, identityStorage } from "../../tests/fixtures/analyticsIdentityCases.ts";
 import type { LandingScriptSettings } from "./landingBuildSettings.ts";
@@ -54,21 +53,18 @@ async function loadLanding(options: LoadOptions = {}) {
     get: () => cookieString,
     set: (value: string) => cookieWrites.push(value),
   });
-  const beacons: { url: string; blob: Blob }[] = [];
+  const beacons: { url: string; data: unknown }[] = [];
   Object.defineProperty(navigator, "sendBeacon", {
     configurable: true,
-    value: (url: string, blob: Blob) => beacons.push({ url, blob }) > 0,
+    value: (url: string, data: unknown) => beacons.push({ url, data }) > 0,
   });
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: Boolean(options.reducedMotion) && query === "(prefers-reduced-motion: reduce)" }));
-  // jsdom's Blob cannot be read back as text
-  vi.stubGlobal("Blob", NodeBlob);
   if (options.noRandomUuid) vi.stubGlobal("crypto", {});
   // jsdom lays nothing out and has no scrolling of its own
   Element.prototype.scrollIntoView ??= () => {};
   vi.useFakeTimers({ now: NOW });
   const landing = await import("./landing.ts");
-  const events = async () =>
-    Promise.all(beacons.map(async ({ url, blob }) => ({ url, type: blob.type, body: JSON.parse(await blob.text()) })));
+  const events = async () => beacons.map(({ url, data }) => ({ url, kind: typeof data, body: JSON.parse(data as string) }));
   return { landing, storage, cookieWrites, beacons, events };
 }
 
@@ -84,7 +80,7 @@ describe("landing analytics", () => {
     const { landing, events, storage } = await loadLanding();
     landing.startLanding();
     const [sent] = await events();
-    expect(sent).toMatchObject({ url: SETTINGS.analyticsEndpoint, type: "text/plain;charset=utf-8" });
+    expect(sent).toMatchObject({ url: SETTINGS.analyticsEndpoint, kind: "string" });
     expect(Object.keys(sent.body)).toEqual(["api_key", "events"]);
     expect(sent.body.api_key).toBe(KEY);
     const event = sent.body.events[0];

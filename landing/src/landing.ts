@@ -168,10 +168,11 @@ export function automaticEventProperties(): EventProperties {
   return properties;
 }
 
+/** By beacon (text, so typed "text/plain;charset=UTF-8") when the browser queues it, else one keep-alive POST without credentials. */
 function sendAnalyticsBody(body: string): void {
   const endpoint = LANDING_SETTINGS.analyticsEndpoint;
   try {
-    if (typeof navigator.sendBeacon === "function" && navigator.sendBeacon(endpoint, new Blob([body], { type: BODY_TYPE }))) return;
+    if (typeof navigator.sendBeacon === "function" && navigator.sendBeacon(endpoint, body)) return;
   } catch {
     // a beacon that throws is refused like one that answers false
   }

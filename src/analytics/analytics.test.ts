@@ -20,7 +20,7 @@ interface Send {
   via: "beacon" | "fetch";
   url: string;
   body: string;
-  type?: string;
+  bodyKind?: string;
   init?: RequestInit;
 }
 
@@ -52,10 +52,10 @@ async function loadAnalytics(options: PageOptions = {}) {
     sendBeacon:
       beacon === "absent"
         ? undefined
-        : (url: string, data: Blob) => {
+        : (url: string, data: unknown) => {
             if (beacon === "throws") throw new TypeError("beacon failed");
             if (beacon === "refused") return false;
-            void data.text().then((body) => sends.push({ via: "beacon", url, body, type: data.type }));
+            sends.push({ via: "beacon", url, body: data as string, bodyKind: typeof data });
             return true;
           },
   });
@@ -179,11 +179,11 @@ describe("track", () => {
     expect([event.app_version, event.library, event.event_properties.release]).toEqual([expected, `varlune-http/${expected}`, `v${expected}`]);
   });
 
-  it("sends by beacon as UTF-8 plain text to the endpoint", async () => {
+  it("sends by beacon as text, which the browser types text/plain;charset=UTF-8", async () => {
     const { track, sends } = await loadAnalytics();
     track("app_opened");
     await sentEvent(sends);
-    expect(sends[0]).toMatchObject({ via: "beacon", url: ENDPOINT, type: "text/plain;charset=utf-8" });
+    expect(sends[0]).toMatchObject({ via: "beacon", url: ENDPOINT, bodyKind: "string" });
   });
 
   it.each(["refused", "throws", "absent"] as const)("a beacon that is %s gives one keep-alive POST without credentials", async (beacon) => {

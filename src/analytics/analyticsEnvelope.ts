@@ -38,10 +38,10 @@ export function analyticsRequestBody(apiKey: string, event: AnalyticsEventFields
 
 const BODY_TYPE = "text/plain;charset=UTF-8";
 
-/** By beacon when the browser queues it, else one keep-alive POST without credentials; outcome ignored. */
+/** By beacon (text, so typed "text/plain;charset=UTF-8") when the browser queues it, else one keep-alive POST without credentials; outcome ignored. */
 export function sendAnalyticsBody(endpoint: string, body: string): void {
   try {
-    if (typeof navigator.sendBeacon === "function" && navigator.sendBeacon(endpoint, new Blob([body], { type: BODY_TYPE }))) return;
+    if (typeof navigator.sendBeacon === "function" && navigator.sendBeacon(endpoint, body)) return;
   } catch {
     // a beacon that throws is refused like one that answers false
   }
