@@ -48,7 +48,8 @@ async function exportDemo(): Promise<Buffer> {
       scoreUrl: new URL("/landing-input/score", address).href,
       scoreName: path.basename(scorePath),
       seconds: SECONDS,
-    });
+      fps: 30,
+    } as const);
     return Buffer.from(base64, "base64");
   } finally {
     await browser.close();
