@@ -6,7 +6,7 @@ import { tempoFromMetronome } from "../score/scoreImport.ts";
 import { secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
 import { parseXml } from "../score/xml.ts";
 import { performedMeasureOrder } from "./performedMeasureOrder.ts";
-import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignment.ts";
+import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignmentTypes.ts";
 
 const DEFAULT_TEMPO = 60;
 const MIN_NOTE_SEC = 0.025;

@@ -3,7 +3,7 @@ import * as ort from "onnxruntime-web/wasm";
 import type { SwiftF0Assets } from "../platform/types.ts";
 import { clamp } from "../shared/numbers.ts";
 import { withAudioSource, type AudioChunk } from "./mediaAudio.ts";
-import type { SwiftF0PitchFrame } from "./scoreAlignment.ts";
+import type { SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 
 export const TARGET_SAMPLE_RATE = 16000;
 export const HOP_LENGTH = 256;
