@@ -1,5 +1,6 @@
 // The browser edition's platform: the browser's file chooser, object URLs, the page's own static
 // assets, in-page export and a download or share of the result.
+import { base64FromBytes } from "../shared/base64.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
 import {
   SCORE_EXTENSIONS,
@@ -60,13 +61,9 @@ export async function importBrowserVideoFile(file: File, source: ImportedFileSou
 export function fileToBase64(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => {
-      const text = String(reader.result);
-      const comma = text.indexOf(",");
-      resolve(comma < 0 ? text : text.slice(comma + 1));
-    };
+    reader.onload = () => resolve(base64FromBytes(new Uint8Array(reader.result as ArrayBuffer)));
     reader.onerror = () => reject(reader.error ?? new Error("Unable to read the file."));
-    reader.readAsDataURL(file);
+    reader.readAsArrayBuffer(file);
   });
 }
 
