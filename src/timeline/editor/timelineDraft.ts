@@ -3,21 +3,17 @@
 import { roundHalfUp } from "../../shared/numbers.ts";
 import { TIMELINE_FPS } from "../../shared/time.ts";
 import {
-  collectTimelineSnapTargets,
   moveTimelineClip,
-  snapClipMoveToTargets,
-  snapFrameToTargets,
   timelineClipDurationFrames,
   timelineClipEndFrame,
   timelineModelsEqual,
   trimTimelineClipLeft,
   trimTimelineClipRight,
   type ClipKind,
-  type SnapOptions,
-  type SnapResult,
   type TimelineClip,
   type TimelineModel,
 } from "../timelineModel.ts";
+import { collectTimelineSnapTargets, snapClipMoveToTargets, snapFrameToTargets, type SnapOptions, type SnapResult } from "../timelineSnapping.ts";
 import { computeViewRange, type ViewRange } from "./timelineView.ts";
 
 export const DRAG_THRESHOLD_PX = 3;
