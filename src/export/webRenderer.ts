@@ -20,6 +20,7 @@ import {
 } from "mediabunny";
 import { registerAacEncoder } from "@mediabunny/aac-encoder";
 import {
+  layerSourceTime,
   resolveSource,
   selectComposition,
   type ComposedVideo,
@@ -27,6 +28,7 @@ import {
   type VideoLayer,
 } from "../composition/framework.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
+import { secondsAtFrame } from "../shared/time.ts";
 import { FramePool } from "./framePool.ts";
 import { StripRaster } from "./stripTiles.ts";
 
@@ -92,9 +94,9 @@ export async function canRenderMediaOnWeb(query: CapabilityQuery): Promise<{ can
 }
 
 async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: number, source: AudioSampleSource): Promise<void> {
-  const start = layer.sourceStartFrame / fps;
-  const end = (layer.sourceStartFrame + layer.durationFrames) / fps;
-  const placedAt = layer.fromFrame / fps;
+  const start = secondsAtFrame(layer.sourceStartFrame, fps);
+  const end = secondsAtFrame(layer.sourceStartFrame + layer.durationFrames, fps);
+  const placedAt = secondsAtFrame(layer.fromFrame, fps);
   for await (const sample of new AudioSampleSink(track).samples(start, end)) {
     try {
       const from = Math.max(0, roundHalfUp((start - sample.timestamp) * sample.sampleRate));
@@ -117,7 +119,7 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
 
 /** Source times of the frames that show the video layer, in order. */
 function* layerSourceTimes(layer: VideoLayer, fps: number): Generator<number> {
-  for (let offset = 0; offset < layer.durationFrames; offset += 1) yield (layer.sourceStartFrame + offset) / fps;
+  for (let frame = layer.fromFrame; frame < layer.fromFrame + layer.durationFrames; frame += 1) yield layerSourceTime(layer, frame, fps);
 }
 
 const DRAWING_WORKERS = Math.max(2, Math.min(8, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
@@ -138,7 +140,7 @@ async function encodePictures(
   let strip: StripRaster | null = null;
   let encoded = 0;
   const encodeNext = async () => {
-    const sample = new VideoSample(await drawing.shift()!, { timestamp: encoded / fps, duration: 1 / fps });
+    const sample = new VideoSample(await drawing.shift()!, { timestamp: secondsAtFrame(encoded, fps), duration: secondsAtFrame(1, fps) });
     await source.add(sample);
     sample.close();
     encoded += 1;

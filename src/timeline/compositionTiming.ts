@@ -1,15 +1,16 @@
 // The eight timing values the composition reads in place of the timeline: for the preview, and for an
 // export that starts with the video clip.
+import type { Frames, Seconds } from "../shared/time.ts";
 import { normalizeTimelineModel, videoClipDurationFrames, type TimelineModel } from "./timelineModel.ts";
 
 export interface CompositionTimingProps {
-  projectDurationFrames: number;
-  videoTimelineStartFrame: number;
-  videoSourceInFrame: number;
-  videoSourceOutFrame: number;
-  scoreTimelineStartFrame: number;
-  scoreSourceInSec: number;
-  scoreSourceOutSec: number;
+  projectDurationFrames: Frames;
+  videoTimelineStartFrame: Frames;
+  videoSourceInFrame: Frames;
+  videoSourceOutFrame: Frames;
+  scoreTimelineStartFrame: Frames;
+  scoreSourceInSec: Seconds;
+  scoreSourceOutSec: Seconds;
   scoreSpeed: number;
 }
 

@@ -3,14 +3,12 @@ import {
   createScoreTimelineClip,
   createTimelineModel,
   createVideoTimelineClip,
-  framesToSeconds,
   moveScoreClip,
   moveTimelineClip,
   moveVideoClip,
   normalizeTimelineModel,
   normalizeVideoTimelineClip,
   scoreClipDurationFrames,
-  secondsToFrames,
   timelineModelsEqual,
   trimScoreClipLeft,
   trimScoreClipRight,
@@ -28,27 +26,6 @@ const score = (seconds: number, overrides: Parameters<typeof createScoreTimeline
   createScoreTimelineClip(seconds, overrides);
 const model = (parts: Partial<TimelineModel>): TimelineModel =>
   normalizeTimelineModel({ projectDurationFrames: 1, ...parts });
-
-describe("conversions", () => {
-  test.each([
-    [0.05, 2],
-    [-0.05, -1],
-    [1, 30],
-    [Number.NaN, 0],
-    [Number.POSITIVE_INFINITY, 0],
-    [Number.MAX_VALUE, 0],
-  ])("secondsToFrames(%s) is %s", (seconds, frames) => {
-    expect(secondsToFrames(seconds)).toBe(frames);
-  });
-
-  test.each([
-    [45.5, 46 / 30],
-    [-45.5, -45 / 30],
-    [Number.NaN, 0],
-  ])("framesToSeconds(%s) is %s", (frames, seconds) => {
-    expect(framesToSeconds(frames)).toBe(seconds);
-  });
-});
 
 describe("creation and normalisation", () => {
   test("the empty model has one frame and no clips", () => {

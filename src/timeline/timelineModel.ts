@@ -2,9 +2,9 @@
 // Every operation is pure, never throws, and returns a canonical model.
 
 import { clamp, finiteOr, roundHalfUp } from "../shared/numbers.ts";
-import { TIMELINE_FPS, type Frames, type Seconds } from "../shared/time.ts";
+import { TIMELINE_FPS, framesCovering, type Frames, type Seconds } from "../shared/time.ts";
 
-export { TIMELINE_FPS };
+export { TIMELINE_FPS, framesToSeconds, secondsToFrames } from "../shared/time.ts";
 
 export const MIN_CLIP_FRAMES = 1;
 export const MIN_SCORE_SPEED = 0.25;
@@ -15,7 +15,7 @@ const DEFAULT_VIDEO_CLIP_ID = "video-1";
 const DEFAULT_SCORE_CLIP_ID = "score-1";
 // Smallest score span, in frames' worth of score time, that still yields a last partial frame.
 const MIN_SCORE_SPAN_FRAMES = 2e-9;
-// Real arithmetic must neither add a frame to a duration nor lose a whole trim step.
+// Real arithmetic must not lose a whole trim step.
 const FRAME_TOLERANCE = 1e-9;
 const SCORE_VALUE_TOLERANCE = 1e-9;
 
@@ -24,26 +24,27 @@ export type ClipKind = "video" | "score";
 export interface VideoTimelineClip {
   id: string;
   kind: "video";
-  timelineStartFrame: number;
-  sourceInFrame: number;
-  sourceOutFrame: number;
-  sourceDurationFrames: number;
+  timelineStartFrame: Frames;
+  sourceInFrame: Frames;
+  sourceOutFrame: Frames;
+  sourceDurationFrames: Frames;
 }
 
 export interface ScoreTimelineClip {
   id: string;
   kind: "score";
-  timelineStartFrame: number;
-  sourceInSec: number;
-  sourceOutSec: number;
-  sourceDurationSec: number;
+  timelineStartFrame: Frames;
+  sourceInSec: Seconds;
+  sourceOutSec: Seconds;
+  sourceDurationSec: Seconds;
+  /** Score seconds per second of timeline. */
   speed: number;
 }
 
 export type TimelineClip = VideoTimelineClip | ScoreTimelineClip;
 
 export interface TimelineModel {
-  projectDurationFrames: number;
+  projectDurationFrames: Frames;
   videoClip?: VideoTimelineClip;
   scoreClip?: ScoreTimelineClip;
 }
@@ -61,7 +62,7 @@ function positiveFrameCount(value: number): number {
   return Math.max(MIN_CLIP_FRAMES, integerFrame(value, 1));
 }
 
-function positiveSeconds(value: number): number {
+function positiveSeconds(value: number): Seconds {
   return Math.max(Number.EPSILON, finiteOr(value, 1 / TIMELINE_FPS));
 }
 
@@ -83,17 +84,6 @@ function withClips(projectDurationFrames: number, videoClip?: VideoTimelineClip,
     ...(videoClip && { videoClip }),
     ...(scoreClip && { scoreClip }),
   };
-}
-
-// --- conversions ---
-
-export function secondsToFrames(value: number): Frames {
-  const product = finiteOr(value, 0) * TIMELINE_FPS;
-  return (Number.isFinite(product) ? roundHalfUp(product) : 0) as Frames;
-}
-
-export function framesToSeconds(value: number): Seconds {
-  return (integerFrame(value) / TIMELINE_FPS) as Seconds;
 }
 
 // --- creation ---
@@ -129,29 +119,28 @@ export function createTimelineModel(): TimelineModel {
 
 // --- durations ---
 
-export function videoClipDurationFrames(clip: VideoTimelineClip): number {
+export function videoClipDurationFrames(clip: VideoTimelineClip): Frames {
   return atLeastOneFrame(clip.sourceOutFrame - clip.sourceInFrame);
 }
 
-export function videoClipEndFrame(clip: VideoTimelineClip): number {
+export function videoClipEndFrame(clip: VideoTimelineClip): Frames {
   return clip.timelineStartFrame + videoClipDurationFrames(clip);
 }
 
-export function scoreClipDurationFrames(clip: ScoreTimelineClip): number {
+export function scoreClipDurationFrames(clip: ScoreTimelineClip): Frames {
   const speed = clampSpeed(clip.speed);
-  const frames = Math.ceil(((clip.sourceOutSec - clip.sourceInSec) / speed) * TIMELINE_FPS - FRAME_TOLERANCE);
-  return atLeastOneFrame(frames);
+  return atLeastOneFrame(framesCovering((clip.sourceOutSec - clip.sourceInSec) / speed, TIMELINE_FPS));
 }
 
-export function scoreClipEndFrame(clip: ScoreTimelineClip): number {
+export function scoreClipEndFrame(clip: ScoreTimelineClip): Frames {
   return clip.timelineStartFrame + scoreClipDurationFrames(clip);
 }
 
-export function timelineClipDurationFrames(clip: TimelineClip): number {
+export function timelineClipDurationFrames(clip: TimelineClip): Frames {
   return clip.kind === "video" ? videoClipDurationFrames(clip) : scoreClipDurationFrames(clip);
 }
 
-export function timelineClipEndFrame(clip: TimelineClip): number {
+export function timelineClipEndFrame(clip: TimelineClip): Frames {
   return clip.kind === "video" ? videoClipEndFrame(clip) : scoreClipEndFrame(clip);
 }
 
