@@ -28,6 +28,11 @@ export function layerSourceFrame(layer: VideoLayer, frame: Frames): Frames {
   return layer.sourceStartFrame + frame - layer.fromFrame;
 }
 
+/** The source time of the picture shown at a source time: before the source's first picture, that picture. */
+export function pictureTime(sourceTimeSec: Seconds, firstPictureSec: Seconds): Seconds {
+  return Math.max(sourceTimeSec, firstPictureSec);
+}
+
 /** The source time a layer shows at a composition frame. */
 export function layerSourceTime(layer: VideoLayer, frame: Frames, fps: number): Seconds {
   return secondsAtFrame(layerSourceFrame(layer, frame), fps);
