@@ -14,8 +14,8 @@ const STILL_AT_SECONDS = 6;
 const PAGE = "/scripts/landing/landing-demo.html";
 
 const repoRoot = path.resolve(import.meta.dirname, "../..");
-const videoPath = path.join(repoRoot, "demo/bella_ciao.mov");
-const scorePath = path.join(repoRoot, "demo/bella_ciao.musicxml");
+const videoPath = path.join(repoRoot, "demo/varlune-demo-simple-trio-30s-with-audio-en.mp4");
+const scorePath = path.join(repoRoot, "demo/varlune-demo-simple-trio-30s.musicxml");
 const landingDir = path.join(repoRoot, "landing");
 
 function ffmpeg(...args: string[]): void {
