@@ -7,7 +7,7 @@ const ICON_ASSETS = path.resolve(import.meta.dirname, "../../node_modules/@phosp
 /** Sprite symbol name → the library's weight and icon file. */
 export const LANDING_ICONS: Record<string, string> = {
   arrow: "regular/arrow-right",
-  play: "fill/play-fill",
+  play: "regular/play",
   upload: "regular/upload-simple",
   wave: "regular/waveform",
   export: "regular/export",

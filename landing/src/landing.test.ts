@@ -199,6 +199,23 @@ describe("landing analytics", () => {
     expect(sent[0].body.events[0].device_id).toMatch(/^\d+-[0-9a-z]+$/);
   });
 
+  it("a pixel that fails to install stops neither the page view nor the menu and demo wiring", async () => {
+    const { landing, events } = await loadLanding();
+    Object.defineProperty(window, "rdt", {
+      configurable: true,
+      get: () => undefined,
+      set: () => {
+        throw new Error("blocked by an extension");
+      },
+    });
+    landing.startLanding();
+    document.querySelector<HTMLButtonElement>(".menu-button")!.click();
+    document.querySelector<HTMLButtonElement>("[data-play-demo]")!.click();
+    expect(document.querySelector(".menu-button")!.getAttribute("aria-expanded")).toBe("true");
+    expect((await events()).map(({ body }) => body.events[0].event_type)).toEqual(["landing_viewed", "demo_clicked"]);
+    Reflect.deleteProperty(window, "rdt");
+  });
+
   it("with storage blocked, the page view goes out under one in-memory device and the page works", async () => {
     const { landing, events } = await loadLanding({ storage: identityStorage("throwing") });
     landing.startLanding();

@@ -91,7 +91,7 @@ export function loadAdPixel(): void {
 export function enableAdvertisingTrackers(): void {
   if (advertisingTrackersLoaded) return;
   advertisingTrackersLoaded = true;
-  loadAdPixel();
+  guarded(loadAdPixel);
   track("landing_viewed");
   appLinks().forEach(decorateAppLink);
 }
