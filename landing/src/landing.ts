@@ -272,6 +272,7 @@ function appLinks(): HTMLAnchorElement[] {
 function playDemo(video: HTMLVideoElement | null): void {
   track("demo_clicked");
   if (!video) return;
+  // A scripted smooth scroll ignores the stylesheet's reduced-motion rule, so it asks itself.
   const reducedMotion = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
   video.scrollIntoView({ behavior: reducedMotion ? "auto" : "smooth", block: "center" });
   setTimeout(() => {
