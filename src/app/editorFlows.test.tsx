@@ -5,7 +5,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignment.ts";
 import type { SwiftF0Analysis } from "../sync/swiftF0.ts";
-import { deferred, fakePlatform, fakeSnapshot, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";
+import { fakePlatform, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";
 
 const seams = vi.hoisted(() => ({
   platform: null as unknown as ReturnType<typeof import("./testing/editorFakes.ts").fakePlatform>,
