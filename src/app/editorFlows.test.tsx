@@ -5,7 +5,8 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignment.ts";
 import type { SwiftF0Analysis } from "../sync/swiftF0.ts";
-import { fakePlatform, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";
+import { createScoreTimelineClip, createVideoTimelineClip } from "../timeline/timelineModel.ts";
+import { deferred, fakePlatform, NodeBlob, NodeFile, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";
 
 const seams = vi.hoisted(() => ({
   platform: null as unknown as ReturnType<typeof import("./testing/editorFakes.ts").fakePlatform>,
@@ -13,14 +14,14 @@ const seams = vi.hoisted(() => ({
   analyses: [] as Deferred<SwiftF0Analysis>[],
   alignments: [] as Deferred<ScoreAlignmentReport>[],
   sounds: [] as string[],
-  engravings: [] as { visibleInstrumentIds: readonly string[] }[],
+  engravings: [] as { visibleInstrumentIds: readonly string[]; engineZoom: number }[],
 }));
 
 vi.mock("../platform/index.ts", () => ({ getAppPlatform: () => seams.platform }));
 vi.mock("../score/renderScoreSnapshot.ts", async (original) => ({
   ...(await original<typeof import("../score/renderScoreSnapshot.ts")>()),
   renderScoreSnapshot: async (options: Parameters<typeof import("../score/renderScoreSnapshot.ts").renderScoreSnapshot>[0]) => {
-    seams.engravings.push({ visibleInstrumentIds: options.visibleInstrumentIds });
+    seams.engravings.push({ visibleInstrumentIds: options.visibleInstrumentIds, engineZoom: options.engineZoom });
     const { fakeSnapshot: snapshot } = await import("./testing/editorFakes.ts");
     return snapshot(options);
   },
@@ -64,6 +65,17 @@ vi.mock("./uiSounds.ts", () => ({
 }));
 const analytics = vi.hoisted(() => ({ track: vi.fn() }));
 vi.mock("../analytics/analytics.ts", () => analytics);
+// The real storage on a fake database, its writes watched.
+vi.mock("../timeline/projectPersistence.ts", async (original) => {
+  const real = await original<typeof import("../timeline/projectPersistence.ts")>();
+  return {
+    ...real,
+    savePersistedAsset: vi.fn(real.savePersistedAsset),
+    deletePersistedAsset: vi.fn(real.deletePersistedAsset),
+    savePersistedProjectState: vi.fn(real.savePersistedProjectState),
+  };
+});
+const storage = await import("../timeline/projectPersistence.ts");
 
 const { App } = await import("../App.tsx");
 
@@ -100,12 +112,18 @@ beforeEach(() => {
   seams.sounds.length = 0;
   seams.engravings.length = 0;
   analytics.track.mockClear();
+  vi.mocked(storage.savePersistedAsset).mockClear();
+  vi.mocked(storage.deletePersistedAsset).mockClear();
+  vi.mocked(storage.savePersistedProjectState).mockClear();
   vi.stubGlobal("indexedDB", new IDBFactory());
   vi.stubGlobal("ResizeObserver", StillResizeObserver);
+  vi.stubGlobal("Blob", NodeBlob);
+  vi.stubGlobal("File", NodeFile);
 });
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("dropping files", () => {
@@ -226,5 +244,122 @@ describe("auto-sync", () => {
     expect(undoButton().disabled).toBe(true);
     expect(snackbarText()).toBeNull();
     if (stage !== "while the alignment runs") expect(seams.alignments).toHaveLength(0);
+  });
+});
+
+describe("restore and autosave", () => {
+  const savedState = (fields: Record<string, unknown> = {}) =>
+    ({
+      version: 1,
+      timelineModel: {
+        projectDurationFrames: 990,
+        videoClip: createVideoTimelineClip(990, { sourceInFrame: 30 }),
+        scoreClip: createScoreTimelineClip(30, { timelineStartFrame: 60, speed: 1.1 }),
+      },
+      scoreHeightFactor: 1,
+      scoreEngineZoom: 1,
+      scoreBackground: "plain",
+      visibleInstrumentIds: ["P1", "P2"],
+      scorePosition: 62,
+      outputFps: 120,
+      socialPreview: "clean",
+      ...fields,
+    }) as never;
+
+  async function seed(state: unknown, files: { video?: File; score?: File } = {}) {
+    if (files.video) await storage.savePersistedAsset("video", files.video);
+    if (files.score) await storage.savePersistedAsset("score", files.score);
+    if (state) await storage.savePersistedProjectState(state as never);
+    vi.mocked(storage.savePersistedAsset).mockClear();
+    vi.mocked(storage.savePersistedProjectState).mockClear();
+  }
+  const stored = async () => (await storage.loadPersistedProject()).state as unknown as Record<string, unknown> | undefined;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+  test("a fresh profile writes the empty project once the restore has settled", async () => {
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length === 1);
+    expect(await stored()).toMatchObject({ version: 1, outputFps: 120, scorePosition: 62 });
+  });
+
+  test("the saved project comes back by its rules, and the restored files are not written again", async () => {
+    await seed(savedState({ scoreEngineZoom: 3, outputFps: 24, scorePosition: 90, scoreHeightFactor: 2.5, visibleInstrumentIds: ["X9"], socialPreview: "youtube" }), {
+      video: videoFile(),
+      score: scoreFile(),
+    });
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    await settle();
+    const state = await stored();
+    expect(state).toMatchObject({ scoreEngineZoom: 3, outputFps: 120, scoreHeightFactor: 2.5, socialPreview: "youtube", visibleInstrumentIds: ["P1", "P2"] });
+    expect(state?.scorePosition).toBeCloseTo(55.2, 9);
+    expect(state?.timelineModel).toMatchObject({ videoClip: { sourceInFrame: 30 }, scoreClip: { timelineStartFrame: 60, speed: 1.1 } });
+    expect(seams.engravings.at(-1)).toEqual({ visibleInstrumentIds: ["P1", "P2"], engineZoom: 3 });
+    expect(storage.savePersistedAsset).not.toHaveBeenCalled();
+    expect(undoButton().disabled).toBe(true);
+  });
+
+  test("after a failed restore nothing is written until the user changes the project", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await seed(savedState({ scoreEngineZoom: 2 }), { video: videoFile() });
+    seams.platform.importVideoFile = vi.fn(async () => {
+      throw new Error("Unsupported video type: .avi");
+    });
+    render(<App />);
+    await until(() => snackbarText() === "Automatic project saving failed: Unsupported video type: .avi");
+    await settle();
+    expect(storage.savePersistedProjectState).not.toHaveBeenCalled();
+    expect(await stored()).toMatchObject({ scoreEngineZoom: 2 });
+    drop(scoreFile());
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    expect(storage.savePersistedAsset).toHaveBeenCalledWith("score", expect.any(File));
+  });
+
+  test("a source file replaces the saved one only after that one is deleted", async () => {
+    render(<App />);
+    drop(videoFile());
+    await until(() => vi.mocked(storage.savePersistedAsset).mock.calls.length === 1);
+    const deleted = vi.mocked(storage.deletePersistedAsset).mock.invocationCallOrder[0];
+    const saved = vi.mocked(storage.savePersistedAsset).mock.invocationCallOrder[0];
+    expect(storage.deletePersistedAsset).toHaveBeenCalledWith("video");
+    expect(deleted).toBeLessThan(saved);
+  });
+
+  test("a source imported while the restore runs keeps its clip", async () => {
+    await seed(savedState({ timelineModel: { projectDurationFrames: 600, scoreClip: createScoreTimelineClip(30) } }), { score: scoreFile() });
+    const restoring = deferred<Awaited<ReturnType<typeof seams.platform.importScoreFile>>>();
+    const importScore = seams.platform.importScoreFile;
+    seams.platform.importScoreFile = vi.fn(() => restoring.promise);
+    render(<App />);
+    await until(() => vi.mocked(seams.platform.importScoreFile).mock.calls.length === 1);
+    drop(videoFile());
+    await until(() => screen.queryByRole("button", { name: /^Add a video/ }) === null);
+    await act(async () => restoring.resolve(await importScore(scoreFile())));
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    await settle();
+    expect((await stored())?.timelineModel).toMatchObject({ projectDurationFrames: 990, videoClip: { sourceDurationFrames: 990 } });
+  });
+
+  test("a database that refuses every write says so once and the editor goes on", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.mocked(storage.savePersistedProjectState).mockRejectedValue(new Error("QuotaExceededError"));
+    vi.mocked(storage.savePersistedAsset).mockRejectedValue(new Error("QuotaExceededError"));
+    render(<App />);
+    await until(() => snackbarText() === "Automatic project saving failed: QuotaExceededError");
+    await loadSources();
+    await settle();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith("Unable to save the current project.", expect.any(Error));
+  });
+
+  test("hiding the page writes the state at once, inside the event", async () => {
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length === 1);
+    drop(scoreFile());
+    await until(() => seams.engravings.length === 1);
+    const before = vi.mocked(storage.savePersistedProjectState).mock.calls.length;
+    window.dispatchEvent(new Event("pagehide"));
+    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.length).toBe(before + 1);
+    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.at(-1)?.[0]).toMatchObject({ visibleInstrumentIds: ["P1", "P2"] });
   });
 });

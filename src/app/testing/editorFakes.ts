@@ -4,7 +4,7 @@ import path from "node:path";
 import { vi } from "vitest";
 import type { AppPlatform, ImportedFile } from "../../platform/types.ts";
 import type { RenderedScoreSnapshot } from "../../score/scoreSnapshot.ts";
-import { fileToBase64 } from "../../platform/webPlatform.ts";
+import { base64FromBytes } from "../../shared/base64.ts";
 
 const fixtures = path.resolve(import.meta.dirname, "../../../tests/fixtures/scores");
 export const TWO_PART_SCORE = readFileSync(path.join(fixtures, "engraving/two-parts.musicxml"));
@@ -45,7 +45,7 @@ export function videoRecord(file: File): ImportedFile {
 }
 
 export async function scoreRecord(file: File): Promise<ImportedFile> {
-  return { name: file.name, extension: extensionOf(file.name), source: "browser", file, base64: await fileToBase64(file) };
+  return { name: file.name, extension: extensionOf(file.name), source: "browser", file, base64: base64FromBytes(new Uint8Array(await file.arrayBuffer())) };
 }
 
 /** The browser platform's behaviour as the editor sees it, every call recorded. */
@@ -89,6 +89,12 @@ export function fakeSnapshot(options: { requestKey: string; generation: number; 
     generation: options.generation,
   };
 }
+
+/**
+ * Node's own files for jsdom tests: jsdom's cannot pass through the fake database's structured clone
+ * and cannot be read as bytes.
+ */
+export { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 
 /** jsdom has no resize observation; the editor's views only need it to exist. */
 export class StillResizeObserver {
