@@ -76,6 +76,7 @@ vi.mock("../timeline/projectPersistence.ts", async (original) => {
   };
 });
 const storage = await import("../timeline/projectPersistence.ts");
+const realStorage = await vi.importActual<typeof import("../timeline/projectPersistence.ts")>("../timeline/projectPersistence.ts");
 
 const { App } = await import("../App.tsx");
 
@@ -112,9 +113,9 @@ beforeEach(() => {
   seams.sounds.length = 0;
   seams.engravings.length = 0;
   analytics.track.mockClear();
-  vi.mocked(storage.savePersistedAsset).mockClear();
-  vi.mocked(storage.deletePersistedAsset).mockClear();
-  vi.mocked(storage.savePersistedProjectState).mockClear();
+  vi.mocked(storage.savePersistedAsset).mockReset().mockImplementation(realStorage.savePersistedAsset);
+  vi.mocked(storage.deletePersistedAsset).mockReset().mockImplementation(realStorage.deletePersistedAsset);
+  vi.mocked(storage.savePersistedProjectState).mockReset().mockImplementation(realStorage.savePersistedProjectState);
   vi.stubGlobal("indexedDB", new IDBFactory());
   vi.stubGlobal("ResizeObserver", StillResizeObserver);
   vi.stubGlobal("Blob", NodeBlob);
