@@ -32,7 +32,8 @@ import type { TimelineEditorHandle } from "./timeline/editor/timelineEditorHandl
 import { DEFAULT_OUTPUT_FPS, scaleTimelineTimingToOutput, type OutputFps } from "./timeline/outputFps.ts";
 import type { PersistedProjectState } from "./timeline/projectPersistence.ts";
 import { createTimelineHistoryState, timelineHistoryReducer } from "./timeline/timelineHistory.ts";
-import { buildCompositionTimingProps, framesToSeconds } from "./timeline/timelineModel.ts";
+import { buildCompositionTimingProps } from "./timeline/compositionTiming.ts";
+import { framesToSeconds } from "./timeline/timelineModel.ts";
 import { TimelineEditor } from "./timeline/editor/TimelineEditor.tsx";
 import { clamp, roundHalfUp } from "./shared/numbers.ts";
 import { TIMELINE_FPS } from "./shared/time.ts";

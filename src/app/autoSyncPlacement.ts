@@ -1,5 +1,5 @@
 // Where an accepted alignment puts the score clip: score second 0 plays at audio second `offsetSec`.
-import type { ScoreAlignmentResult } from "../sync/scoreAlignment.ts";
+import type { ScoreAlignmentResult } from "../sync/scoreAlignmentTypes.ts";
 import { framesToSeconds, normalizeTimelineModel, secondsToFrames, type TimelineModel } from "../timeline/timelineModel.ts";
 
 /** The model with the whole score clip placed and stretched by the result; null without both clips. */

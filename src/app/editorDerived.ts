@@ -5,7 +5,8 @@ import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
 import type { Seconds } from "../shared/time.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
-import { framesToSeconds, type CompositionTimingProps, type TimelineModel } from "../timeline/timelineModel.ts";
+import type { CompositionTimingProps } from "../timeline/compositionTiming.ts";
+import { framesToSeconds, type TimelineModel } from "../timeline/timelineModel.ts";
 
 /** The project's length in seconds; 0 without a video clip. */
 export function trimDurationOf(model: TimelineModel): Seconds {

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { ScoreAlignmentReport } from "../sync/scoreAlignment.ts";
+import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
 import type { SwiftF0Analysis } from "../sync/swiftF0.ts";
 import { createScoreTimelineClip, createVideoTimelineClip } from "../timeline/timelineModel.ts";
 import { deferred, fakePlatform, NodeBlob, NodeFile, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";

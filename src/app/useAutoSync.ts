@@ -4,7 +4,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { BUILD_SETTINGS } from "../buildSettings.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
 import type { AppPlatform, ImportedFile } from "../platform/types.ts";
-import { alignSwiftF0ToScoreDetailedAsync, scoreAlignmentTracksFromXml, type ScoreAlignmentReport } from "../sync/scoreAlignment.ts";
+import { alignSwiftF0ToScoreDetailedAsync } from "../sync/scoreAlignment.ts";
+import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
+import { scoreAlignmentTracksFromXml } from "../sync/scoreNoteTracks.ts";
 import { analysePitchWithSwiftF0 } from "../sync/swiftF0.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
 import type { AutoSyncState, ScoreState } from "./appShellTypes.ts";

@@ -1,14 +1,14 @@
 // The held video's length on the 30-fps grid, read from a detached element that loads metadata only.
 // Recorder WebM files report no finite duration there; the media reader then measures the packets.
 import { ALL_FORMATS, Input, UrlSource } from "mediabunny";
-import { framesFromSeconds, seconds, type Frames } from "../shared/time.ts";
+import { framesFromSeconds, type Frames } from "../shared/time.ts";
 
 export const VIDEO_METADATA_ERROR = "Unable to read the video metadata.";
 
 /** Whole frames of a measured duration, at least one; null when the duration is not a positive number. */
 export function durationFramesOf(durationSec: number): Frames | null {
   if (!Number.isFinite(durationSec) || durationSec <= 0) return null;
-  return Math.max(1, framesFromSeconds(seconds(durationSec))) as Frames;
+  return Math.max(1, framesFromSeconds(durationSec));
 }
 
 export async function mediaReaderDurationSec(mediaUrl: string): Promise<number> {
