@@ -7,7 +7,6 @@ import type { AppPlatform, ImportedFile } from "../platform/types.ts";
 import { alignSwiftF0ToScoreDetailedAsync } from "../sync/scoreAlignment.ts";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
 import { scoreAlignmentTracksFromXml } from "../sync/scoreNoteTracks.ts";
-import { analysePitchWithSwiftF0 } from "../sync/swiftF0.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
 import type { AutoSyncState, ScoreState } from "./appShellTypes.ts";
 import { placeScoreClip } from "./autoSyncPlacement.ts";
@@ -76,6 +75,8 @@ export function useAutoSync(args: AutoSyncArgs) {
     start.setErrorLevel("error");
     try {
       const tracks = scoreAlignmentTracksFromXml(score.xml);
+      // The inference runtime is large: it loads with the first run, not with the page.
+      const { analysePitchWithSwiftF0 } = await import("../sync/swiftF0.ts");
       const analysis = await analysePitchWithSwiftF0(mediaUrl, () => start.platform.loadSwiftF0Assets(), signal);
       if (signal.aborted) return;
       await nextAnimationFrame();

@@ -3,7 +3,6 @@
 import { useEffect, useState, type Dispatch } from "react";
 import type { ImportedFile } from "../platform/types.ts";
 import { TIMELINE_FPS } from "../shared/time.ts";
-import { extractAudioWaveform } from "../sync/audioWaveform.ts";
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
 import { probeVideoDuration, VIDEO_METADATA_ERROR } from "./videoDurationProbe.ts";
 
@@ -39,7 +38,10 @@ export function useVideoWaveform(mediaUrl: string | undefined): number[] | null 
   useEffect(() => {
     if (!mediaUrl) return;
     const controller = new AbortController();
-    extractAudioWaveform(mediaUrl, controller.signal).then(
+    // The media toolkit loads with the first video, not with the page.
+    import("../sync/audioWaveform.ts")
+      .then(({ extractAudioWaveform }) => extractAudioWaveform(mediaUrl, controller.signal))
+      .then(
       (peaks) => {
         if (!controller.signal.aborted) setWaveform({ url: mediaUrl, peaks });
       },

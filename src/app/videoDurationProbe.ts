@@ -1,6 +1,5 @@
 // The held video's length on the 30-fps grid, read from a detached element that loads metadata only.
 // Recorder WebM files report no finite duration there; the media reader then measures the packets.
-import { ALL_FORMATS, Input, UrlSource } from "mediabunny";
 import { framesFromSeconds, type Frames } from "../shared/time.ts";
 
 export const VIDEO_METADATA_ERROR = "Unable to read the video metadata.";
@@ -12,6 +11,7 @@ export function durationFramesOf(durationSec: number): Frames | null {
 }
 
 export async function mediaReaderDurationSec(mediaUrl: string): Promise<number> {
+  const { ALL_FORMATS, Input, UrlSource } = await import("mediabunny");
   const input = new Input({ source: new UrlSource(mediaUrl), formats: ALL_FORMATS });
   try {
     return await input.computeDuration();
