@@ -15,7 +15,7 @@ export default defineConfig((env) =>
           test: {
             name: "unit",
             include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "bridge/**/*.test.ts", "landing/**/*.test.ts", "scripts/**/*.test.ts", "tests/**/*.test.{ts,tsx}"],
-            exclude: [...BROWSER_TESTS, "node_modules/**", "tests/e2e/**/!(landing*).test.{ts,tsx}"],
+            exclude: [...BROWSER_TESTS, "node_modules/**", "tests/e2e/**"],
             environment: "node",
             // Generous for slower CI machines: some cases inflate or decode real data.
             testTimeout: 30_000,
@@ -38,6 +38,17 @@ export default defineConfig((env) =>
               }),
               instances: [{ browser: "chromium" }],
             },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: "e2e",
+            include: ["tests/e2e/**/*.e2e.test.ts"],
+            environment: "node",
+            // A whole road, export included, on a busy machine.
+            testTimeout: 600_000,
+            hookTimeout: 120_000,
           },
         },
       ],
