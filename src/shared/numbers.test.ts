@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { formatFixed, roundHalfUp, roundHalfUpTo } from "./numbers.ts";
+import { formatFixed, roundHalfUp, roundHalfUpScaled, roundHalfUpTo } from "./numbers.ts";
 import { framesFromSeconds, seconds } from "./time.ts";
 
 describe("roundHalfUp", () => {
@@ -27,6 +27,18 @@ describe("roundHalfUpTo", () => {
     [2.5, 0, 3],
   ])("%d at %d decimals → %d", (value, decimals, expected) => {
     expect(roundHalfUpTo(value, decimals)).toBe(expected);
+  });
+});
+
+describe("roundHalfUpScaled", () => {
+  test.each([
+    // 0.285 × 100 is 28.499999999999996 in binary; as written it is a half.
+    [0.285, 2, 29],
+    [0.874, 2, 87],
+    [0.995, 2, 100],
+    [-0.125, 2, -12],
+  ])("%d × 10^%d → %d", (value, decimals, expected) => {
+    expect(roundHalfUpScaled(value, decimals)).toBe(expected);
   });
 });
 

@@ -24,7 +24,7 @@ export function clamp(value: number, min: number, max: number): number {
  * The value × 10^decimals to the nearest integer, halves up, judged on the value's shortest decimal
  * writing: 1.005 at two decimals gives 101, as it reads, though its binary value lies just below.
  */
-function roundHalfUpScaled(value: number, decimals: number): number {
+export function roundHalfUpScaled(value: number, decimals: number): number {
   const [digits, exponent = "0"] = String(value).split("e");
   return roundHalfUp(Number(`${digits}e${Number(exponent) + decimals}`));
 }
