@@ -24,7 +24,7 @@ try {
     const page = await browser.newPage({ viewport: view.viewport });
     page.on("pageerror", (error) => console.error(view.name, error));
     await page.goto(new URL(`/tests/harness/views/index.html?view=${view.name}`, address).href);
-    await page.waitForSelector("[data-harness-ready]");
+    await page.waitForSelector("[data-harness-ready]", { state: "attached" });
     const file = path.join(outDir, `${view.name}.png`);
     await page.screenshot({ path: file });
     console.log(file);
