@@ -5,6 +5,7 @@ import { AutoSyncDetailsModal } from "../../../src/components/AutoSyncDetailsMod
 import { ExportProgressModal } from "../../../src/components/ExportProgressModal.tsx";
 import { MediaPanel } from "../../../src/components/MediaPanel.tsx";
 import { ScoreSettingsPanel } from "../../../src/components/ScoreSettingsPanel.tsx";
+import { SocialPlatformBar } from "../../../src/components/SocialPlatformBar.tsx";
 import { SocialPreview } from "../../../src/components/SocialPreview.tsx";
 import type { ChromePlatform } from "../../../src/components/socialChrome.tsx";
 import { instrumentResult, reportOf } from "../../../src/components/testing/syncReports.ts";
@@ -106,9 +107,12 @@ const views: Record<HarnessViewName, () => ReactNode> = {
   social: () => (
     <div style={{ display: "flex", gap: 16, padding: 16, alignItems: "flex-start" }}>
       {PLATFORMS.map((platform) => (
-        <Frame key={platform} height={590}>
-          <SocialPreview platform={platform} />
-        </Frame>
+        <div key={platform} style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <Frame height={590}>
+            <SocialPreview platform={platform} />
+          </Frame>
+          <SocialPlatformBar socialPreview={platform} onSocialPreviewChange={noop} />
+        </div>
       ))}
     </div>
   ),
