@@ -1,6 +1,6 @@
 // The report of an accepted auto-sync: the applied instrument, how sure it is, and how every instrument fared.
 import { useId, useMemo } from "react";
-import type { ScoreAlignmentReport } from "../sync/scoreAlignment.ts";
+import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
 import { compareInstrumentResults, formatPercent, formatSignedSeconds, formatSpeed } from "./autoSyncDetails.ts";
 import { ModalFrame, ModalHeader } from "./ModalFrame.tsx";
 import "./AutoSyncDetailsModal.css";

@@ -1,5 +1,5 @@
 // How the auto-sync report is written and in which order its instruments are listed.
-import type { ScoreAlignmentInstrumentResult } from "../sync/scoreAlignment.ts";
+import type { ScoreAlignmentInstrumentResult } from "../sync/scoreAlignmentTypes.ts";
 import { clamp, formatFixed, roundHalfUpScaled } from "../shared/numbers.ts";
 
 /** 0..1 as a whole percent, halves up: 0.874 → "87%". */

@@ -1,5 +1,5 @@
 // Auto-sync reports for the details dialog's tests and the harness page.
-import type { ScoreAlignmentInstrumentResult, ScoreAlignmentReport } from "../../sync/scoreAlignment.ts";
+import type { ScoreAlignmentInstrumentResult, ScoreAlignmentReport } from "../../sync/scoreAlignmentTypes.ts";
 
 export function instrumentResult(overrides: Partial<ScoreAlignmentInstrumentResult> = {}): ScoreAlignmentInstrumentResult {
   return {
