@@ -1,9 +1,8 @@
 // Keeps the preview player, the timeline's playhead and its play button in step. While playing the
 // player is the clock; while paused, seeks go through here to the player.
-import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreRenderTransaction } from "../score/scoreRenderTransaction.ts";
-import { roundHalfUp } from "../shared/numbers.ts";
-import { TIMELINE_FPS } from "../shared/time.ts";
+import { secondsAtFrame, secondsToFrames } from "../shared/time.ts";
 import type { TimelineEditorHandle } from "../timeline/editor/timelineEditorHandle.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import type { PlayerHandle } from "./playerHandle.ts";
@@ -36,6 +35,17 @@ export function usePlayerController({
   const currentTimeRef = useRef(0);
   const trimRef = useRef({ start: 0, end: 0 });
   const previousRateRef = useRef(outputFps);
+  // The player whose events drive the playhead: whichever is mounted now, through every mount and replacement.
+  const [player, setPlayer] = useState(() => playerRef.current);
+
+  /** The preview player's ref: fills `playerRef` and moves the subscriptions to the player given. */
+  const playerSlot = useCallback(
+    (handle: PlayerHandle | null) => {
+      playerRef.current = handle;
+      setPlayer(handle);
+    },
+    [playerRef],
+  );
 
   const syncPlaybackUi = useCallback(
     (time: number, autoScroll = false, updateInterface = true) => {
@@ -43,7 +53,7 @@ export function usePlayerController({
       let safe = Number.isFinite(time) ? Math.max(0, time) : 0;
       if (activeLength > 0) safe = Math.min(activeLength, safe);
       currentTimeRef.current = safe;
-      timelineEditorRef.current?.syncPlayhead(roundHalfUp(safe * TIMELINE_FPS), autoScroll, updateInterface);
+      timelineEditorRef.current?.syncPlayhead(secondsToFrames(safe), autoScroll, updateInterface);
     },
     [timelineEditorRef],
   );
@@ -58,10 +68,9 @@ export function usePlayerController({
   const seekToTime = useCallback(
     (time: number) => {
       const lastFrame = Math.max(0, projectDurationFrames - 1);
-      const requested = Number.isFinite(time) ? roundHalfUp(Math.max(0, time) * outputFps) : 0;
-      const frame = Math.min(lastFrame, requested);
+      const frame = Math.min(lastFrame, secondsToFrames(Math.max(0, time), outputFps));
       playerRef.current?.seekTo(frame);
-      syncPlaybackUi(frame / outputFps);
+      syncPlaybackUi(secondsAtFrame(frame, outputFps));
     },
     [playerRef, projectDurationFrames, outputFps, syncPlaybackUi],
   );
@@ -97,7 +106,6 @@ export function usePlayerController({
   }, [playerRef, projectDurationFrames, syncPlaybackUi]);
 
   useEffect(() => {
-    const player = playerRef.current;
     if (!player || !(duration > 0)) return;
     let lastInterfaceUpdate = 0;
     const onFrame = (frame: number) => {
@@ -106,17 +114,17 @@ export function usePlayerController({
       const now = performance.now();
       const updateInterface = now - lastInterfaceUpdate >= PLAYBACK_INTERFACE_INTERVAL_MS;
       if (updateInterface) lastInterfaceUpdate = now;
-      syncPlaybackUi(frame / outputFps, updateInterface, updateInterface);
+      syncPlaybackUi(secondsAtFrame(frame, outputFps), updateInterface, updateInterface);
     };
     const onPlay = () => setPlaybackButtonState(true);
     const onPause = () => {
       setPlaybackButtonState(false);
-      syncPlaybackUi(player.getCurrentFrame() / outputFps);
+      syncPlaybackUi(secondsAtFrame(player.getCurrentFrame(), outputFps));
     };
     const onEnded = () => {
       transactionRef.current = null;
       setPlaybackButtonState(false);
-      syncPlaybackUi(player.getCurrentFrame() / outputFps);
+      syncPlaybackUi(secondsAtFrame(player.getCurrentFrame(), outputFps));
     };
     player.addEventListener("frameupdate", onFrame);
     player.addEventListener("play", onPlay);
@@ -128,19 +136,19 @@ export function usePlayerController({
       player.removeEventListener("pause", onPause);
       player.removeEventListener("ended", onEnded);
     };
-  }, [playerRef, transactionRef, duration, outputFps, syncPlaybackUi, setPlaybackButtonState]);
+  }, [player, transactionRef, duration, outputFps, syncPlaybackUi, setPlaybackButtonState]);
 
   // Before the next paint: a shortened project pulls the time back to its last frame, and a new rate re-seeks.
   useLayoutEffect(() => {
     trimRef.current = { start: 0, end: trimDuration };
-    const safeTime = Math.min(Math.max(0, trimDuration - 1 / outputFps), currentTimeRef.current);
+    const safeTime = Math.min(Math.max(0, trimDuration - secondsAtFrame(1, outputFps)), currentTimeRef.current);
     const rateChanged = previousRateRef.current !== outputFps;
     previousRateRef.current = outputFps;
     if (rateChanged || Math.abs(safeTime - currentTimeRef.current) > 1e-9) {
-      playerRef.current?.seekTo(roundHalfUp(safeTime * outputFps));
+      playerRef.current?.seekTo(secondsToFrames(safeTime, outputFps));
     }
     syncPlaybackUi(safeTime);
   }, [trimDuration, outputFps, playerRef, syncPlaybackUi]);
 
-  return { currentTimeRef, syncPlaybackUi, setPlaybackButtonState, seekToTime, pause, reset, toggle };
+  return { currentTimeRef, playerSlot, syncPlaybackUi, setPlaybackButtonState, seekToTime, pause, reset, toggle };
 }

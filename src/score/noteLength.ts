@@ -2,6 +2,7 @@
 // and the note tracks lay the same measures out alike. Beyond its `duration` over the divisions:
 // - a rest longer than its measure's time signature (a whole rest written as a measure rest) fills the measure;
 // - a tuplet note whose duration leaves the ratio out (it equals the plain notated length) takes the ratio.
+import { childElements as children } from "./xml";
 
 const quartersByType: Readonly<Record<string, number>> = {
   maxima: 32,
@@ -19,9 +20,6 @@ const quartersByType: Readonly<Record<string, number>> = {
   "512th": 0.0078125,
   "1024th": 0.00390625,
 };
-
-const children = (parent: Element, localName: string): Element[] =>
-  Array.from(parent.children).filter((child) => child.localName === localName);
 
 const integer = (element: Element | undefined): number => Number.parseInt(element?.textContent ?? "", 10);
 

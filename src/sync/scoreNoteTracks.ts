@@ -6,9 +6,9 @@ import { roundHalfUp } from "../shared/numbers.ts";
 import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
 import { initialDivisions, noteQuarters, timeSignatureQuarters } from "../score/noteLength.ts";
 import { measureStartBeats, placeTempoMarks, readScoreTempo } from "../score/scoreTempoReading.ts";
-import { parseXml } from "../score/xml.ts";
-import { performedMeasureOrder } from "./performedMeasureOrder.ts";
-import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignment.ts";
+import { performedMeasureOrder } from "../score/performedMeasureOrder.ts";
+import { childElements, parseXml } from "../score/xml.ts";
+import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignmentTypes.ts";
 
 const MIN_NOTE_SEC = 0.025;
 const pitchClassByStep: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
@@ -93,7 +93,7 @@ function roundToMillionth(value: number): number {
 function readScore(xml: string): ScoreReading {
   const document = parseXml(xml);
   if (!document) throw new Error("The MusicXML file is invalid.");
-  const parts = descendants(document, "score-partwise").flatMap((score) => children(score, "part"));
+  const parts = descendants(document, "score-partwise").flatMap((score) => childElements(score, "part"));
   if (parts.length === 0) throw new Error("The score contains no playable parts.");
   const { marks, measureLengths } = readScoreTempo(document);
   const writtenStarts = measureStartBeats(measureLengths);
@@ -147,10 +147,10 @@ function performedClock(measures: readonly PerformedMeasure[], tempoMap: readonl
 
 function partNames(document: Document): Map<string, string> {
   const names = new Map<string, string>();
-  const scoreParts = descendants(document, "part-list").flatMap((list) => children(list, "score-part"));
+  const scoreParts = descendants(document, "part-list").flatMap((list) => childElements(list, "score-part"));
   scoreParts.forEach((scorePart, index) => {
     const n = index + 1;
-    const name = children(scorePart, "part-name")[0]?.textContent?.trim();
+    const name = childElements(scorePart, "part-name")[0]?.textContent?.trim();
     names.set(scorePart.getAttribute("id") || `instrument-${n}`, name || `Instrument ${n}`);
   });
   return names;
@@ -193,7 +193,7 @@ function parsePart(part: Element, measureLengths: readonly number[], order?: rea
 
 /** Each measure read once in written order, so divisions and transposition follow the written score. */
 function readMeasures(part: Element): MeasureStep[][] {
-  const measures = children(part, "measure");
+  const measures = childElements(part, "measure");
   let divisions = initialDivisions(measures);
   let measureQuarters: number | null = null;
   let chromatic = 0;
@@ -205,7 +205,7 @@ function readMeasures(part: Element): MeasureStep[][] {
           const newDivisions = childNumber(element, "divisions", 0);
           if (newDivisions > 0) divisions = newDivisions;
           measureQuarters = timeSignatureQuarters(element) ?? measureQuarters;
-          const transpose = children(element, "transpose")[0];
+          const transpose = childElements(element, "transpose")[0];
           if (transpose) chromatic = childNumber(transpose, "chromatic", chromatic);
           break;
         }
@@ -219,9 +219,9 @@ function readMeasures(part: Element): MeasureStep[][] {
           steps.push({
             kind: "note",
             quarters: noteQuarters(element, childNumber(element, "duration", 0) / divisions, measureQuarters),
-            isChord: children(element, "chord").length > 0,
+            isChord: childElements(element, "chord").length > 0,
             midi: noteMidi(element, chromatic),
-            ties: children(element, "tie").map((tie) => tie.getAttribute("type")),
+            ties: childElements(element, "tie").map((tie) => tie.getAttribute("type")),
           });
           break;
       }
@@ -231,9 +231,9 @@ function readMeasures(part: Element): MeasureStep[][] {
 }
 
 function noteMidi(note: Element, chromatic: number): number | null {
-  const pitch = children(note, "pitch")[0];
+  const pitch = childElements(note, "pitch")[0];
   if (!pitch) return null;
-  const step = children(pitch, "step")[0]?.textContent?.trim().toUpperCase() ?? "";
+  const step = childElements(pitch, "step")[0]?.textContent?.trim().toUpperCase() ?? "";
   const pitchClass = pitchClassByStep[step];
   const octave = childNumber(pitch, "octave", Number.NaN);
   if (pitchClass === undefined || Number.isNaN(octave)) return null;
@@ -262,11 +262,7 @@ function readNumber(text: string | null | undefined, fallback: number): number {
 }
 
 function childNumber(parent: Element, localName: string, fallback: number): number {
-  return readNumber(children(parent, localName)[0]?.textContent, fallback);
-}
-
-function children(parent: Element, localName: string): Element[] {
-  return Array.from(parent.children).filter((child) => child.localName === localName);
+  return readNumber(childElements(parent, localName)[0]?.textContent, fallback);
 }
 
 function descendants(root: Document | Element, localName: string): Element[] {

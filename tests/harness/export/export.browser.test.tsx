@@ -4,12 +4,15 @@ import { createRoot } from "react-dom/client";
 import { beforeAll, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { webPlatform } from "../../../src/platform/webPlatform.ts";
+import { base64FromBytes } from "../../../src/shared/base64.ts";
 import type { ImportedFile } from "../../../src/platform/types.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../../../src/timeline/timelineModel.ts";
 import { engraveImportedScore } from "./engraveScore.ts";
 import { ExportHarness } from "./ExportHarness.tsx";
+import type { ScoreState } from "../../../src/app/appShellTypes.ts";
+import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
@@ -26,23 +29,21 @@ const MODEL: TimelineModel = {
 };
 
 let video: ImportedFile;
-let score: ImportedFile;
+let score: ScoreState;
 let renderedScore: RenderedScoreSnapshot;
 
 beforeAll(async () => {
-  ({ video, score } = await webPlatform.loadDemo("simple"));
-  renderedScore = await engraveImportedScore(score, "export-e2e");
+  const demo = await webPlatform.loadDemo("simple");
+  video = demo.video;
+  const xml = scoreXmlFromFile(demo.score);
+  score = { ...demo.score, xml, ...scoreMetadataFromXml(xml), renderKey: "export-e2e" };
+  renderedScore = await engraveImportedScore(demo.score, "export-e2e");
 });
 
 async function base64Chunks(blob: Blob, chunkBytes: number): Promise<string[]> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   const chunks: string[] = [];
-  for (let start = 0; start < bytes.length; start += chunkBytes) {
-    let text = "";
-    const part = bytes.subarray(start, start + chunkBytes);
-    for (let i = 0; i < part.length; i += 0x8000) text += String.fromCharCode(...part.subarray(i, i + 0x8000));
-    chunks.push(btoa(text));
-  }
+  for (let start = 0; start < bytes.length; start += chunkBytes) chunks.push(base64FromBytes(bytes.subarray(start, start + chunkBytes)));
   return chunks;
 }
 
