@@ -6,7 +6,7 @@
 // - before the first mark the first mark's tempo applies; a score without any usable mark runs at 60.
 import { EPSILON } from "../shared/numbers";
 import { initialDivisions, noteQuarters, timeSignatureQuarters } from "./noteLength";
-import { childElements } from "./xml";
+import { childElements, childNumber } from "./xml";
 import type { TempoPoint } from "./scoreTempoMap";
 
 /** Length of one metronome beat unit in quarter notes, by lower-case MusicXML name. */
@@ -75,18 +75,6 @@ export interface ScoreTempoReading {
    */
   measureLengths: number[];
 }
-
-/** A number read from text; empty text is 0, a missing or unreadable one the fallback. */
-function readNumber(text: string | null | undefined, fallback: number): number {
-  if (text === null || text === undefined) return fallback;
-  const trimmed = text.trim();
-  if (trimmed === "") return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : fallback;
-}
-
-const childNumber = (parent: Element, name: string, fallback: number): number =>
-  readNumber(childElements(parent, name)[0]?.textContent, fallback);
 
 /** The measures of each part: partwise parts hold measures, timewise measures hold parts. */
 function measuresByPart(document: Document): Element[][] {

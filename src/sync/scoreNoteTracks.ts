@@ -7,7 +7,7 @@ import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/score
 import { initialDivisions, noteQuarters, timeSignatureQuarters } from "../score/noteLength.ts";
 import { measureStartBeats, placeTempoMarks, readScoreTempo } from "../score/scoreTempoReading.ts";
 import { performedMeasureOrder } from "../score/performedMeasureOrder.ts";
-import { childElements, parseXml } from "../score/xml.ts";
+import { childElements, childNumber, parseXml } from "../score/xml.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignmentTypes.ts";
 
 const MIN_NOTE_SEC = 0.025;
@@ -250,19 +250,6 @@ function applyTie(types: (string | null)[], quarterNote: QuarterNote, openTies: 
   }
   notes.push(quarterNote);
   if (starts) openTies.set(quarterNote.midi, quarterNote);
-}
-
-/** Trimmed text as a number; empty is 0; missing or not a finite number gives the fallback. */
-function readNumber(text: string | null | undefined, fallback: number): number {
-  if (text === null || text === undefined) return fallback;
-  const trimmed = text.trim();
-  if (trimmed === "") return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : fallback;
-}
-
-function childNumber(parent: Element, localName: string, fallback: number): number {
-  return readNumber(childElements(parent, localName)[0]?.textContent, fallback);
 }
 
 function descendants(root: Document | Element, localName: string): Element[] {
