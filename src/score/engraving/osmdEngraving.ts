@@ -9,7 +9,7 @@ import {
   type MusicSheet,
   type VoiceEntry,
 } from "opensheetmusicdisplay";
-import { scoreXmlForEngraving } from "../scoreXmlForEngraving";
+import { rewriteScoreForEngraving } from "../scoreXmlForEngraving";
 import { scoreTimelineFromEngraving, noteAttackCount, type ScoreTimeline } from "../scoreTimeline";
 import type { ScoreInstrumentInfo } from "../scoreImport";
 import { parseXml } from "../xml";
@@ -52,16 +52,21 @@ export function createStripEngraving(host: HTMLElement): OpenSheetMusicDisplay {
 }
 
 /**
- * Loads the score into the library through `scoreXmlForEngraving`, handing it the parsed rewrite (text that
- * does not parse goes in as text, for the library's own error). Resolves to the tempo reading of the score's
- * own text, which the rewrite does not keep whole; null when that does not parse.
+ * Loads the score into the library as `scoreXmlForEngraving` rewrites it, parsed once: the tempo is read
+ * first, from the score's own text, which the rewrite does not keep whole. Text that does not parse goes in
+ * as text, for the library's own error, and gives no tempo reading.
  */
 export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): Promise<ScoreTempoReading | null> {
-  const text = scoreXmlForEngraving(engravingInput(xml));
+  const text = engravingInput(xml);
   const document = parseXml(text);
-  await osmd.load(document ?? text);
-  const score = parseXml(engravingInput(xml));
-  return score ? readScoreTempo(score) : null;
+  if (!document) {
+    await osmd.load(text);
+    return null;
+  }
+  const tempo = readScoreTempo(document);
+  rewriteScoreForEngraving(document);
+  await osmd.load(document);
+  return tempo;
 }
 
 /**
