@@ -71,6 +71,14 @@ describe("where marks stand", () => {
     expect(marks).toEqual([]);
   });
 
+  test("at one place within rounding the first part still wins", () => {
+    const tenths = (...durations: number[]) =>
+      `<attributes><divisions>10</divisions></attributes>${durations.map((d) => `<note><duration>${d}</duration></note>`).join("")}`;
+    // 0.1 + 0.2 and 0.3 quarter notes
+    const xml = partwise(`<measure>${tenths(1, 2)}<sound tempo="60"/>${tenths(7)}</measure>`, `<measure>${tenths(3)}<sound tempo="120"/>${tenths(7)}</measure>`);
+    expect(writtenTempoMarks(parseXml(xml)!).marks.map((mark) => mark.bpm)).toEqual([60]);
+  });
+
   test("marks of measures the engraving does not have are left out", () => {
     const xml = partwise('<measure><sound tempo="90"/></measure><measure><sound tempo="45"/></measure>');
     expect(placeTempoMarks(reading(xml).marks, [0])).toEqual([{ beat: 0, bpm: 90 }]);

@@ -179,7 +179,7 @@ export function placeTempoMarks(marks: readonly ScoreTempoMark[], startBeats: re
     })
     .sort(
       (a, b) =>
-        a.beat - b.beat ||
+        (Math.abs(a.beat - b.beat) > EPSILON ? a.beat - b.beat : 0) ||
         a.mark.partIndex - b.mark.partIndex ||
         Number(b.mark.isSound) - Number(a.mark.isSound) ||
         a.order - b.order,
