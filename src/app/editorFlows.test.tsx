@@ -358,9 +358,10 @@ describe("restore and autosave", () => {
     await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length === 1);
     drop(scoreFile());
     await until(() => seams.engravings.length === 1);
-    const before = vi.mocked(storage.savePersistedProjectState).mock.calls.length;
+    const timerWrites = vi.mocked(storage.savePersistedProjectState).mock.calls.length;
     window.dispatchEvent(new Event("pagehide"));
-    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.length).toBe(before + 1);
-    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.at(-1)?.[0]).toMatchObject({ visibleInstrumentIds: ["P1", "P2"] });
+    // Written through the connection held open for it, before the autosave timer could fire.
+    expect(await stored()).toMatchObject({ visibleInstrumentIds: ["P1", "P2"] });
+    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.length).toBe(timerWrites);
   });
 });

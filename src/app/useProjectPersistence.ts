@@ -6,6 +6,7 @@ import type { AppPlatform, ImportedFile } from "../platform/types.ts";
 import {
   deletePersistedAsset,
   loadPersistedProject,
+  openProjectStateWriter,
   savePersistedAsset,
   savePersistedProjectState,
   type PersistedAssetKind,
@@ -147,11 +148,15 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
   useEffect(() => {
     if (!writing) return;
     // The write must start inside the handler: the page may be gone once it returns.
+    const writer = openProjectStateWriter();
     const onPageHide = () => {
-      savePersistedProjectState(latest.current.persistedProjectState).catch(reportPersistenceError);
+      writer.write(latest.current.persistedProjectState).catch(reportPersistenceError);
     };
     window.addEventListener("pagehide", onPageHide);
-    return () => window.removeEventListener("pagehide", onPageHide);
+    return () => {
+      window.removeEventListener("pagehide", onPageHide);
+      writer.close();
+    };
   }, [writing, reportPersistenceError]);
 
   const deleteSavedSources = useCallback(() => {
