@@ -23,6 +23,7 @@ function setup(answer: boolean) {
     resetPlayback: vi.fn(),
     resetRenderedScore: vi.fn(),
     resetExportedVideo: vi.fn(),
+    deleteSavedSources: vi.fn(),
     confirm,
   };
   const hook = renderHook(() => useSourceImport(args));
@@ -45,6 +46,7 @@ describe("clearing the sources", () => {
     expect(confirm).toHaveBeenCalledWith(CLEAR_SOURCES_QUESTION);
     expect(args.dispatchTimeline).not.toHaveBeenCalled();
     expect(platform.releaseImportedFile).not.toHaveBeenCalled();
+    expect(args.deleteSavedSources).not.toHaveBeenCalled();
   });
 
   test("agreeing drops both sources, their clips and history, and releases what the platform held", () => {
@@ -66,6 +68,7 @@ describe("clearing the sources", () => {
     expect(args.resetExportedVideo).toHaveBeenCalled();
     expect(args.setError).toHaveBeenLastCalledWith(null);
     expect(platform.releaseImportedFile).toHaveBeenCalledWith(video);
+    expect(args.deleteSavedSources).toHaveBeenCalledTimes(1);
   });
 });
 
