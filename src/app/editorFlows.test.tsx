@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 // The editor's roads as a user takes them, with fakes only at the platform, engraving and media seams.
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
@@ -159,13 +161,19 @@ describe("dropping files", () => {
     expect(autoSyncButton().disabled).toBe(false);
   });
 
-  test("a broken score shows the reader's message; the held score, its clip and the history stay", async () => {
+  test.each([
+    ["broken.musicxml", "<score-partwise><part", "The MusicXML file is invalid."],
+    ["broken.mxl", readFileSync(path.resolve(import.meta.dirname, "../../tests/fixtures/scores/import/container-missing.mxl")), "Invalid MXL: container.xml is missing"],
+  ])("a broken score (%s) shows the reader's message; the held score, its clip and the history stay", async (name, content, message) => {
     render(<App />);
     await loadSources();
-    drop(scoreFile("broken.musicxml", new TextEncoder().encode("<score-partwise><part")));
-    await until(() => snackbarText() === "The MusicXML file is invalid.");
+    const engravings = seams.engravings.length;
+    drop(scoreFile(name, typeof content === "string" ? new TextEncoder().encode(content) : content));
+    await until(() => snackbarText() !== null);
+    expect(snackbarText()).toBe(message);
     expect(autoSyncButton().disabled).toBe(false);
-    expect(screen.getAllByText(/Score/).length).toBeGreaterThan(0);
+    expect(seams.engravings).toHaveLength(engravings);
+    expect(screen.getByRole("button", { name: /^Score clip\./ })).toBeTruthy();
   });
 
   test("a video whose length cannot be read says so and gets no clip", async () => {
