@@ -203,6 +203,59 @@ describe("auto-sync", () => {
     await until(() => undoButton().getAttribute("aria-label") === "Undo Auto-sync score");
   });
 
+  test("a second run that finds the same placement adds no step, yet succeeds", async () => {
+    render(<App />);
+    await loadSources();
+    for (const run of [0, 1]) {
+      fireEvent.click(autoSyncButton());
+      await until(() => seams.analyses.length === run + 1);
+      await act(async () => seams.analyses[run].resolve(analysis));
+      await until(() => seams.alignments.length === run + 1);
+      await act(async () => seams.alignments[run].resolve(report(true, 2, 1.01)));
+      await until(() => seams.sounds.length === run + 1);
+    }
+    expect(seams.sounds).toEqual(["syncSuccess", "syncSuccess"]);
+    expect(undoButton().getAttribute("aria-label")).toBe("Undo Auto-sync score");
+    fireEvent.click(undoButton());
+    await until(() => undoButton().disabled);
+  });
+
+  test("an edit made while the run listens stays under the placement", async () => {
+    render(<App />);
+    await loadSources();
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    const videoClip = screen.getByRole("button", { name: /^Video clip\./ });
+    fireEvent.keyDown(videoClip, { key: "ArrowRight", shiftKey: true });
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Move video");
+    await act(async () => seams.analyses[0].resolve(analysis));
+    await until(() => seams.alignments.length === 1);
+    await act(async () => seams.alignments[0].resolve(report(true, 2, 1)));
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Auto-sync score");
+    expect(screen.getByRole("button", { name: /^Video clip\./ }).getAttribute("aria-label")).toContain("Starts 0:00:10");
+    // Score second 0 plays at audio second 2, which the moved video shows at timeline frame 70.
+    expect(screen.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label")).toContain("Starts 0:02:10");
+    fireEvent.click(undoButton());
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Move video");
+  });
+
+  test("a new video imported while the run waits for its animation frame drops the run", async () => {
+    const frames: FrameRequestCallback[] = [];
+    render(<App />);
+    await loadSources();
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    await act(async () => seams.analyses[0].resolve(analysis));
+    await until(() => frames.length > 0);
+    drop(videoFile("other.mp4"));
+    await until(() => vi.mocked(seams.platform.importVideoFile).mock.calls.length === 2);
+    await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seams.alignments).toHaveLength(0);
+    expect(seams.sounds).toEqual([]);
+  });
+
   test("a result that is not accepted warns, plays the failure sound and leaves the history", async () => {
     render(<App />);
     await loadSources();
