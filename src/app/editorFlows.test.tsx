@@ -377,6 +377,17 @@ describe("restore and autosave", () => {
     expect(storage.savePersistedAsset).toHaveBeenCalledWith("score", expect.any(File));
   });
 
+  test("a saved score that no longer reads shows its message and leaves no clip behind", async () => {
+    await seed(savedState(), { video: videoFile(), score: scoreFile("old.musicxml", new TextEncoder().encode("<score-partwise><part")) });
+    render(<App />);
+    await until(() => snackbarText() === "The MusicXML file is invalid.");
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    await settle();
+    const model = (await stored())?.timelineModel as Record<string, unknown>;
+    expect(model.videoClip).toMatchObject({ sourceInFrame: 30 });
+    expect(model.scoreClip).toBeUndefined();
+  });
+
   test("a source file replaces the saved one only after that one is deleted", async () => {
     render(<App />);
     drop(videoFile());

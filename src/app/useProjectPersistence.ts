@@ -108,9 +108,10 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
         if (!restored.state) return;
         const partIds = heldScore ? heldScore.instruments.map((instrument) => instrument.id) : null;
         const settings = restoredSettings(restored.state, settingsOf(current.persistedProjectState), partIds);
+        // A saved score that no longer reads is not held, so its clip would stand for nothing.
         const model = restoredTimelineModel(restored.state.timelineModel, current.timelineModel, {
           video: videoRecord !== null,
-          score: scoreRecord !== null,
+          score: heldScore !== null,
         });
         current.applySettings(settings);
         current.dispatchTimeline({ type: "reset", model });
