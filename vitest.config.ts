@@ -1,4 +1,3 @@
-import type { ConfigEnv, UserConfig } from "vite";
 import { defineConfig, mergeConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import viteConfig from "./vite.config.ts";
@@ -7,15 +6,8 @@ import { browserCommands } from "./tests/commands/index.ts";
 
 const BROWSER_TESTS = ["**/*.browser.test.ts", "**/*.browser.test.tsx"];
 
-// The content-security policy is the editor pages' own: under it Vitest's test pages never start.
-function testServerConfig(env: ConfigEnv): UserConfig {
-  const config = viteConfig(env);
-  const isPolicy = (plugin: unknown) => (plugin as { name?: string } | null)?.name === "varlune-content-security-policy";
-  return { ...config, plugins: config.plugins?.filter((plugin) => !isPolicy(plugin)) };
-}
-
 export default defineConfig((env) =>
-  mergeConfig(testServerConfig(env), {
+  mergeConfig(viteConfig(env), {
     test: {
       projects: [
         {
