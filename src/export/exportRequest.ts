@@ -8,6 +8,12 @@ import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import { scaleTimelineTimingToOutput, type OutputFps } from "../timeline/outputFps.ts";
 import { buildVideoReferencedExportTimingProps, type TimelineModel } from "../timeline/timelineModel.ts";
 
+/** What the desktop host renders from: the video's local path, the export's values and the band's background. */
+export interface ExportRequest extends Omit<AppExportRequest, "video" | "outputName" | "inputProps"> {
+  videoPath: string;
+  scoreBackground: ScoreBackground;
+}
+
 export interface ExportInputs {
   video: ImportedFile & { mediaUrl: string };
   renderedScore: RenderedScoreSnapshot;
