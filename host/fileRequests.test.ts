@@ -4,9 +4,9 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { PITCH_MODEL_PATH, PITCH_RUNTIME_MODULE_PATH } from "./fileRequests.ts";
 import type { VideoRecord } from "./files.ts";
 import { editorSender, hostOnFakeShell } from "./testing/hostHarness.ts";
-import { patternBytes, useTempFolder } from "./testing/tempFolder.ts";
+import { patternBytes, tempFolderPerFile } from "./testing/tempFolder.ts";
 
-const folder = useTempFolder("varlune-files-test");
+const folder = tempFolderPerFile("varlune-files-test");
 const repoRoot = path.resolve(import.meta.dirname, "..");
 const at = (name: string) => path.join(folder.path, name);
 

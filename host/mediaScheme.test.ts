@@ -3,9 +3,9 @@ import path from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
 import { describeVideoFile, mediaUrlFor } from "./files.ts";
 import { handleMediaRequest, videoMimeType } from "./mediaScheme.ts";
-import { patternBytes, useTempFolder } from "./testing/tempFolder.ts";
+import { patternBytes, tempFolderPerFile } from "./testing/tempFolder.ts";
 
-const folder = useTempFolder("varlune-media-test");
+const folder = tempFolderPerFile("varlune-media-test");
 const served = new Set<string>();
 let clip = "";
 let empty = "";

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll } from "vitest";
 
-export function useTempFolder(prefix: string): { readonly path: string } {
+export function tempFolderPerFile(prefix: string): { readonly path: string } {
   const folder = { path: "" };
   beforeAll(async () => {
     folder.path = await mkdtemp(path.join(os.tmpdir(), `${prefix}-`));
