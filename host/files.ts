@@ -1,23 +1,12 @@
 // The host's file checks and the two records it returns for media files.
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
+import type { ScoreRecord, VideoRecord } from "../bridge/desktopBridge.ts";
 import { SCORE_EXTENSIONS, SCORE_FILE_MAX_BYTES, VIDEO_EXTENSIONS } from "../src/platform/fileLimits.ts";
 
 export { SCORE_EXTENSIONS, SCORE_FILE_MAX_BYTES, VIDEO_EXTENSIONS };
 
-export interface VideoRecord {
-  name: string;
-  path: string;
-  extension: string;
-  mediaUrl: string;
-}
-
-export interface ScoreRecord {
-  name: string;
-  path: string;
-  extension: string;
-  base64: string;
-}
+export type { ScoreRecord, VideoRecord };
 
 /** Paths the host described as videos: the only files its media scheme serves. */
 export type ServedMedia = Set<string>;
