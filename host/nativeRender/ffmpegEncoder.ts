@@ -12,6 +12,7 @@ export interface FrameEncoder {
 }
 
 const STDERR_KEPT = 4000;
+const BUFFERED_BYTES = 16 * 1024 * 1024;
 
 export function startFfmpegEncoder(program: string, args: string[]): FrameEncoder {
   const child = spawn(program, args, { stdio: ["pipe", "ignore", "pipe"] });
@@ -35,7 +36,8 @@ export function startFfmpegEncoder(program: string, args: string[]): FrameEncode
     async write(frame) {
       try {
         if (child.exitCode !== null || child.signalCode !== null) await exited;
-        if (!child.stdin.write(frame)) await Promise.race([once(child.stdin, "drain"), exited]);
+        // A few frames wait in the pipe's buffer, so the encoder never waits for the next one.
+        if (!child.stdin.write(frame) && child.stdin.writableLength > BUFFERED_BYTES) await Promise.race([once(child.stdin, "drain"), exited]);
       } catch (failure) {
         // A broken pipe means the encoder stopped: its own failure says why.
         await exited;

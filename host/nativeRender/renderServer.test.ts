@@ -55,19 +55,19 @@ describe("files", () => {
   });
 });
 
-test("frames need the render's token and come in order", async () => {
-  const post = (index: number, token?: string) =>
-    fetch(`${server.origin}/frames/${index}`, { method: "POST", headers: token ? { "x-render-token": token } : {}, body: new Uint8Array(12) }).then((r) => r.status);
+test("frames need the render's token, and are handed on in order however they arrive", async () => {
+  const post = (index: number, token?: string, size = 12) =>
+    fetch(`${server.origin}/frames/${index}`, { method: "POST", headers: token ? { "x-render-token": token } : {}, body: new Uint8Array(size) }).then((r) => r.status);
   expect(await post(0)).toBe(403);
   expect(await post(0, "t0kem")).toBe(403);
   expect(await post(0, "t0ken-longer")).toBe(403);
-  expect(await post(1, "t0ken")).toBe(409);
-  expect(await post(0, "t0ken")).toBe(204);
-  expect(await post(1, "t0ken")).toBe(204);
+  expect(await post(8, "t0ken")).toBe(409);
+  expect(await Promise.all([post(2, "t0ken", 2), post(1, "t0ken", 1), post(0, "t0ken", 0)])).toEqual([204, 204, 204]);
   expect(await post(1, "t0ken")).toBe(409);
   expect(delivered).toEqual([
-    [0, 12],
-    [1, 12],
+    [0, 0],
+    [1, 1],
+    [2, 2],
   ]);
 });
 

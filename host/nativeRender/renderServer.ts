@@ -72,6 +72,9 @@ async function sendResponse(response: Response, out: ServerResponse): Promise<vo
   body.pipe(out);
 }
 
+/** How far ahead of the next expected frame one may arrive. */
+const FRAMES_AHEAD = 8;
+
 export async function startRenderServer(options: RenderServerOptions): Promise<RenderServer> {
   let expected = 0;
 
@@ -91,24 +94,43 @@ export async function startRenderServer(options: RenderServerOptions): Promise<R
     }
   }
 
+  // Frames may arrive a few ahead of their turn; each is handed on in order, and its request
+  // answered once it has been taken.
+  const arrived = new Map<number, { frame: Buffer; taken: (ok: boolean) => void }>();
+  let pumping = false;
+
+  async function handOnInOrder(): Promise<void> {
+    if (pumping) return;
+    pumping = true;
+    for (let next = arrived.get(expected); next; next = arrived.get(expected)) {
+      arrived.delete(expected);
+      const index = expected;
+      expected += 1;
+      try {
+        await options.deliver(index, next.frame);
+        next.taken(true);
+      } catch {
+        next.taken(false);
+      }
+    }
+    pumping = false;
+  }
+
   async function takeFrame(request: IncomingMessage, out: ServerResponse, index: number): Promise<void> {
     if (!tokenMatches(request.headers["x-render-token"], options.token)) {
       request.resume();
       out.writeHead(403).end();
       return;
     }
-    if (index !== expected) {
+    if (index < expected || index >= expected + FRAMES_AHEAD || arrived.has(index)) {
       request.resume();
       out.writeHead(409).end();
       return;
     }
-    expected += 1;
-    try {
-      await options.deliver(index, await readBody(request));
-      out.writeHead(204).end();
-    } catch {
-      out.writeHead(500).end();
-    }
+    const frame = await readBody(request);
+    const taken = new Promise<boolean>((resolve) => arrived.set(index, { frame, taken: resolve }));
+    void handOnInOrder();
+    out.writeHead((await taken) ? 204 : 500).end();
   }
 
   const server = createServer((request, out) => {

@@ -12,8 +12,11 @@ export interface RenderPageJob {
   token: string;
 }
 
+const POSTS_IN_FLIGHT = 3;
+
 async function sendFrame(index: number, planes: Uint8Array<ArrayBuffer>, token: string): Promise<void> {
-  const response = await fetch(`/frames/${index}`, { method: "POST", headers: { "x-render-token": token }, body: planes });
+  // A Blob body crosses to the network process several times faster than an ArrayBuffer.
+  const response = await fetch(`/frames/${index}`, { method: "POST", headers: { "x-render-token": token }, body: new Blob([planes]) });
   if (!response.ok) throw new Error(`The render channel refused frame ${index}: ${response.status}`);
 }
 
@@ -32,8 +35,8 @@ async function renderFrames(job: RenderPageJob): Promise<number> {
     const track = input ? await input.getPrimaryVideoTrack() : null;
     const firstPictureSec = track ? await track.getFirstTimestamp() : 0;
     const pictures = layer && track ? new VideoSampleSink(track).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;
-    // One frame in transit while the workers draw the next ones.
-    let sending: Promise<void> = Promise.resolve();
+    // A few frames in transit while the workers draw the next ones; the host puts them in order.
+    const sending = new Set<Promise<void>>();
     try {
       await drawCompositionFrames(composed, durationInFrames, { fps, width, height }, pictures, async (frame, index) => {
         const planes = new Uint8Array(frame.allocationSize());
@@ -42,11 +45,12 @@ async function renderFrames(job: RenderPageJob): Promise<number> {
         } finally {
           frame.close();
         }
-        await sending;
-        sending = sendFrame(index, planes, job.token);
-        sending.catch(() => {});
+        while (sending.size >= POSTS_IN_FLIGHT) await Promise.race(sending);
+        const post: Promise<void> = sendFrame(index, planes, job.token).finally(() => sending.delete(post));
+        post.catch(() => {});
+        sending.add(post);
       });
-      await sending;
+      await Promise.all(sending);
     } finally {
       await pictures?.return(undefined);
     }
