@@ -20,6 +20,11 @@ const CONTENT_TYPES: Record<string, string> = {
   ".webm": "video/webm",
 };
 
+export function contentTypeOf(filePath: string): string {
+  const extension = path.extname(filePath).toLowerCase();
+  return Object.hasOwn(CONTENT_TYPES, extension) ? CONTENT_TYPES[extension] : "application/octet-stream";
+}
+
 export interface RenderServerOptions {
   /** The bundle folder, served at "/". */
   root: string;
@@ -61,7 +66,8 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(parts);
 }
 
-async function sendResponse(response: Response, out: ServerResponse): Promise<void> {
+/** Writes a web response to a Node server's response, streaming its body. */
+export async function sendResponse(response: Response, out: ServerResponse): Promise<void> {
   out.writeHead(response.status, Object.fromEntries(response.headers));
   if (!response.body) {
     out.end();
@@ -85,7 +91,7 @@ export async function startRenderServer(options: RenderServerOptions): Promise<R
       out.writeHead(404).end("Not found");
       return;
     }
-    const headers = { "Accept-Ranges": "bytes", "Cache-Control": "no-store", "Content-Type": CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream" };
+    const headers = { "Accept-Ranges": "bytes", "Cache-Control": "no-store", "Content-Type": contentTypeOf(filePath) };
     const webRequest = new Request(url, { method: request.method, headers: request.headers.range ? { range: request.headers.range } : {} });
     try {
       await sendResponse(await rangedFileResponse(webRequest, filePath, headers), out);

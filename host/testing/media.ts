@@ -5,7 +5,7 @@ import type { ProbedMedia } from "../../tests/commands/media.ts";
 
 const run = promisify(execFile);
 
-/** A small clip with a test picture and a tone, `seconds` long at 30 fps. */
+/** A small clip with a test picture and stereo noise (a sound that fills an AAC encoder's rate), `seconds` long at 30 fps. */
 export async function makeClip(filePath: string, seconds: number, options: { audio?: boolean; size?: string } = {}): Promise<void> {
   const size = options.size ?? "320x568";
   const audio = options.audio ?? true;
@@ -16,7 +16,7 @@ export async function makeClip(filePath: string, seconds: number, options: { aud
     "lavfi",
     "-i",
     `testsrc2=size=${size}:rate=30:duration=${seconds}`,
-    ...(audio ? ["-f", "lavfi", "-i", `sine=frequency=440:sample_rate=48000:duration=${seconds}`, "-c:a", "aac"] : []),
+    ...(audio ? ["-f", "lavfi", "-i", `anoisesrc=sample_rate=48000:duration=${seconds}:amplitude=0.3`, "-ac", "2", "-c:a", "aac", "-b:a", "256k"] : []),
     "-c:v",
     "libx264",
     "-pix_fmt",

@@ -9,6 +9,13 @@ import { roundHalfUp } from "../shared/numbers.ts";
 import { emitWebExportProgress, getWebExportSupport, renderCompositionToWebBlob, subscribeExportProgress } from "./appPlatform.ts";
 import type { AppExportRequest, AppPlatform, ImportedFile, ImportedFileSource } from "./types.ts";
 
+declare global {
+  interface Window {
+    /** Installed by the desktop host's bridge script. */
+    desktop?: DesktopBridge;
+  }
+}
+
 export const DESKTOP_EXPORT_CHUNK_BYTES = 4 * 1024 * 1024;
 
 export function getDesktopBridge(): DesktopBridge {

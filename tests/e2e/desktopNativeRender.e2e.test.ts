@@ -5,13 +5,13 @@ import path from "node:path";
 import { beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../scripts/chromium.ts";
 import { VarluneComposition } from "../../src/composition/varluneComposition.ts";
-import { exportRequestFor } from "../testing/exportRequestFixture.ts";
-import { frameRegionGrey, mean } from "../testing/frameRegion.ts";
-import { makeClip, probe } from "../testing/media.ts";
-import { tempFolderPerFile } from "../testing/tempFolder.ts";
-import { viteBundleRenderPage } from "./bundleRenderPage.ts";
-import { chromiumFrameSource } from "./chromiumFrameSource.ts";
-import { nativeRenderProps, renderExportNatively } from "./renderExportNatively.ts";
+import { exportRequestFor } from "../../host/testing/exportRequestFixture.ts";
+import { frameRegionGrey, mean } from "../../host/testing/frameRegion.ts";
+import { makeClip, probe } from "../../host/testing/media.ts";
+import { tempFolderPerFile } from "../../host/testing/tempFolder.ts";
+import { viteBundleRenderPage } from "../../host/nativeRender/bundleRenderPage.ts";
+import { chromiumFrameSource } from "../../host/nativeRender/chromiumFrameSource.ts";
+import { nativeRenderProps, renderExportNatively } from "../../host/nativeRender/renderExportNatively.ts";
 
 const folder = tempFolderPerFile("varlune-chromium-render-test");
 const repoRoot = path.resolve(import.meta.dirname, "../..");
@@ -51,6 +51,7 @@ test("a black band renders dark, with every frame, the sound and the settings", 
   const audio = media.streams.find((stream) => stream.codec_type === "audio")!;
   expect(video).toMatchObject({ codec_name: "h264", width: 1080, height: 1920, pix_fmt: "yuv420p", nb_read_frames: "45" });
   expect(audio.codec_name).toBe("aac");
+  expect(Math.abs(Number(audio.bit_rate) / 192_000 - 1)).toBeLessThanOrEqual(0.15);
   expect(Math.abs(Number(media.format.duration) - 1.5)).toBeLessThanOrEqual(1 / 30 + 0.03);
 
   // The band's margin above the strip shows the band's own colour.
