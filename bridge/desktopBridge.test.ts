@@ -86,7 +86,7 @@ test("a failed request rejects with the host's message alone", async () => {
 test("the real host's refusal reaches the page's caller unchanged", async () => {
   const { shell } = hostOnFakeShell();
   const bridge = createDesktopBridge({
-    invoke: (channel, ...args) => shell.request(channel, { pageId: "page-1", frameUrl: "file:///app/dist/desktop/index.html", isMainFrame: true }, ...args),
+    invoke: (channel, ...args) => shell.request(channel, { pageId: "page-1", frameUrl: "file:///app/dist/desktop/desktop.html", isMainFrame: true }, ...args),
     subscribe: () => () => {},
     pathForFile: () => "",
   });

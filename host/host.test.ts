@@ -7,7 +7,7 @@ import { FakeShell, type FakeShellSettings } from "./testing/fakeShell.ts";
 const OPTIONS: HostOptions = {
   errorReportingDsn: "https://key@errors.example/1",
   devServerUrl: "http://127.0.0.1:5174/",
-  editorIndexPath: "/app/dist/desktop/index.html",
+  editorIndexPath: "/app/dist/desktop/desktop.html",
   preloadPath: "/app/dist/host/preload.cjs",
   renderExportNatively: async () => {
     throw new Error("not in this test");

@@ -7,10 +7,9 @@ import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { viteBundleRenderPage } from "../host/nativeRender/bundleRenderPage.ts";
-import { browserArguments, chromiumFrameSource } from "../host/nativeRender/chromiumFrameSource.ts";
+import { browserArguments } from "../host/nativeRender/chromiumFrameSource.ts";
 import { startFfmpegEncoder } from "../host/nativeRender/ffmpegEncoder.ts";
-import { renderExportNatively } from "../host/nativeRender/renderExportNatively.ts";
+import { systemRenderer } from "../host/nativeRender/systemRenderer.ts";
 import { ffmpegArguments } from "../host/nativeRender/renderSettings.ts";
 import { VarluneComposition, VARLUNE_HEIGHT, VARLUNE_WIDTH } from "../src/composition/varluneComposition.ts";
 import type { ExportRequest } from "../src/export/exportRequest.ts";
@@ -75,23 +74,10 @@ try {
 
   const nativeStarted = performance.now();
   let firstFrameAt: number | undefined;
-  await renderExportNatively(
-    {
-      isPackaged: false,
-      platform: process.platform,
-      appPath: repoRoot,
-      resourcesPath: repoRoot,
-      tempPath: path.join(work, "tmp"),
-      frameSource: chromiumFrameSource,
-      bundleRenderPage: viteBundleRenderPage,
-      developmentBrowserPath: findChromium,
-    },
-    request,
-    path.join(work, "native.mp4"),
-    (percent) => {
-      if (percent > 8) firstFrameAt ??= performance.now();
-    },
-  );
+  const render = systemRenderer({ isPackaged: false, platform: process.platform, appPath: repoRoot, resourcesPath: repoRoot, tempPath: path.join(work, "tmp") });
+  await render(request, path.join(work, "native.mp4"), (percent) => {
+    if (percent > 8) firstFrameAt ??= performance.now();
+  });
   const nativeSec = (performance.now() - nativeStarted) / 1000;
 
   // The same encoder settings and sound, on frames that cost nothing to make.

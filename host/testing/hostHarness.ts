@@ -5,7 +5,7 @@ import { createHost, type HostOptions } from "../host.ts";
 import type { RequestSender } from "../shell.ts";
 import { FakeShell, type FakeShellSettings } from "./fakeShell.ts";
 
-export const EDITOR_INDEX = "/app/dist/desktop/index.html";
+export const EDITOR_INDEX = "/app/dist/desktop/desktop.html";
 
 export function editorSender(pageId = "page-1"): RequestSender {
   return { pageId, frameUrl: `${pathToFileURL(EDITOR_INDEX).href}#/`, isMainFrame: true };

@@ -29,27 +29,9 @@ export function normalizeDesktopFile(record: VideoRecord | ScoreRecord, source: 
 }
 
 export function desktopExportRequest(request: AppExportRequest): ExportRequest {
-  if (!request.video.path) throw new Error("Desktop export needs a local video path.");
-  return {
-    videoPath: request.video.path,
-    outputFps: request.outputFps,
-    projectDurationFrames: request.projectDurationFrames,
-    videoSourceInFrame: request.videoSourceInFrame,
-    videoSourceOutFrame: request.videoSourceOutFrame,
-    videoTimelineStartFrame: request.videoTimelineStartFrame,
-    scoreSvgBase64: request.scoreSvgBase64,
-    scoreImageWidth: request.scoreImageWidth,
-    scoreImageHeight: request.scoreImageHeight,
-    cursorKeyframes: request.cursorKeyframes,
-    scoreSourceInSec: request.scoreSourceInSec,
-    scoreSourceOutSec: request.scoreSourceOutSec,
-    scoreTimelineStartFrame: request.scoreTimelineStartFrame,
-    scoreSpeed: request.scoreSpeed,
-    scorePosition: request.scorePosition,
-    scoreHeightFactor: request.scoreHeightFactor,
-    scoreEngineZoom: request.scoreEngineZoom,
-    scoreBackground: request.inputProps.scoreBackground,
-  };
+  const { video, outputName: _outputName, inputProps, ...values } = request;
+  if (!video.path) throw new Error("Desktop export needs a local video path.");
+  return { videoPath: video.path, ...values, scoreBackground: inputProps.scoreBackground };
 }
 
 /** Sends the MP4 in 4 MiB chunks, each awaited before the next is read; progress is the share sent. */

@@ -8,14 +8,11 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { createHost } from "../../host/host.ts";
-import { viteBundleRenderPage } from "../../host/nativeRender/bundleRenderPage.ts";
-import { chromiumFrameSource } from "../../host/nativeRender/chromiumFrameSource.ts";
-import { renderExportNatively } from "../../host/nativeRender/renderExportNatively.ts";
+import { systemRenderer } from "../../host/nativeRender/systemRenderer.ts";
 import { confinedPath, contentTypeOf, sendResponse } from "../../host/nativeRender/renderServer.ts";
 import { rangedFileResponse } from "../../host/rangedFile.ts";
 import type { PageId, RequestSender } from "../../host/shell.ts";
 import { FakeShell } from "../../host/testing/fakeShell.ts";
-import { findChromium } from "../../scripts/chromium.ts";
 import { decodeFromBinding, encodeForBinding } from "./bindingCodec.ts";
 import { repoRoot } from "./support.ts";
 
@@ -90,22 +87,7 @@ export async function startDesktopRoad(work: string): Promise<DesktopRoad> {
     devServerUrl: `${origin}/desktop.html`,
     editorIndexPath: path.join(pageDir, "desktop.html"),
     preloadPath: bindingFile,
-    renderExportNatively: (request, outputPath, onProgress) =>
-      renderExportNatively(
-        {
-          isPackaged: false,
-          platform: process.platform,
-          appPath: repoRoot,
-          resourcesPath: repoRoot,
-          tempPath,
-          frameSource: chromiumFrameSource,
-          bundleRenderPage: viteBundleRenderPage,
-          developmentBrowserPath: findChromium,
-        },
-        request,
-        outputPath,
-        onProgress,
-      ),
+    renderExportNatively: systemRenderer({ isPackaged: false, platform: process.platform, appPath: repoRoot, resourcesPath: repoRoot, tempPath }),
   });
   host.onAppReady();
   schemeHandler = shell.schemeHandler;

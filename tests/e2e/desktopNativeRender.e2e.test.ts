@@ -3,15 +3,13 @@
 import { mkdir, readdir } from "node:fs/promises";
 import path from "node:path";
 import { beforeAll, expect, test } from "vitest";
-import { findChromium } from "../../scripts/chromium.ts";
 import { VarluneComposition } from "../../src/composition/varluneComposition.ts";
 import { exportRequestFor } from "../../host/testing/exportRequestFixture.ts";
 import { frameRegionGrey, mean } from "../../host/testing/frameRegion.ts";
 import { makeClip, probe } from "../../host/testing/media.ts";
 import { tempFolderPerFile } from "../../host/testing/tempFolder.ts";
-import { viteBundleRenderPage } from "../../host/nativeRender/bundleRenderPage.ts";
-import { chromiumFrameSource } from "../../host/nativeRender/chromiumFrameSource.ts";
-import { nativeRenderProps, renderExportNatively } from "../../host/nativeRender/renderExportNatively.ts";
+import { nativeRenderProps } from "../../host/nativeRender/renderExportNatively.ts";
+import { systemRenderer } from "../../host/nativeRender/systemRenderer.ts";
 
 const folder = tempFolderPerFile("varlune-chromium-render-test");
 const repoRoot = path.resolve(import.meta.dirname, "../..");
@@ -28,21 +26,8 @@ test("a black band renders dark, with every frame, the sound and the settings", 
   const destination = path.join(folder.path, "export.mp4");
   const request = exportRequestFor(clip, { projectDurationFrames: 45, videoSourceOutFrame: 45, scoreSourceOutSec: 2, scoreBackground: "black" });
   const percents: number[] = [];
-  await renderExportNatively(
-    {
-      isPackaged: false,
-      platform: process.platform,
-      resourcesPath: repoRoot,
-      appPath: repoRoot,
-      tempPath,
-      frameSource: chromiumFrameSource,
-      bundleRenderPage: viteBundleRenderPage,
-      developmentBrowserPath: findChromium,
-    },
-    request,
-    destination,
-    (percent) => percents.push(percent),
-  );
+  const render = systemRenderer({ isPackaged: false, platform: process.platform, appPath: repoRoot, resourcesPath: repoRoot, tempPath });
+  await render(request, destination, (percent) => percents.push(percent));
   expect(percents.at(-1)).toBe(100);
   expect(await readdir(tempPath)).toEqual([]);
 
