@@ -29,7 +29,7 @@ import {
 } from "../composition/framework.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
 import { secondsAtFrame, type Seconds } from "../shared/time.ts";
-import { avcCodecString } from "./avcCodecString.ts";
+import { avcCodecString, avcLevelFor, withAvcLevelAtLeast } from "./avcLevel.ts";
 import { createExportFile } from "./exportFile.ts";
 
 export { releaseExportBlob } from "./exportFile.ts";
@@ -183,6 +183,16 @@ async function encodePictures(
   source.close();
 }
 
+/** Browsers' encoders may write a level below the rate's; the muxer reads the record after this is called. */
+function declareLevel(meta: EncodedVideoChunkMetadata | undefined, level: number, codec: string): void {
+  const config = meta?.decoderConfig;
+  if (!config?.description) return;
+  const record = config.description;
+  const bytes = ArrayBuffer.isView(record) ? new Uint8Array(record.buffer, record.byteOffset, record.byteLength) : new Uint8Array(record);
+  config.description = withAvcLevelAtLeast(bytes, level);
+  config.codec = codec;
+}
+
 export const UNDECODABLE_SOUND = "This browser cannot decode the sound of the video.";
 
 /** One AAC packet holds 1024 samples; the margin covers priming and the silence that fills gaps. */
@@ -213,11 +223,13 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     const file = await createExportFile();
     try {
       const output = new Output({ format: new Mp4OutputFormat({ fastStart: file.fastStart }), target: file.target });
+      const level = avcLevelFor(width, height, fps);
       const pictureSource = new VideoSampleSource({
         codec: "avc",
         fullCodecString: codec,
         quality: QUALITY_HIGH,
         hardwareAcceleration: options.hardwareAcceleration,
+        onEncodedPacket: (_packet, meta) => declareLevel(meta, level, codec),
       });
       output.addVideoTrack(pictureSource, { frameRate: fps, maximumPacketCount: durationInFrames });
       const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
