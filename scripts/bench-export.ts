@@ -60,7 +60,8 @@ const line = (name: string, value: number, op: ">=" | "<=" | ">", goal: number) 
 const server = await createServer({
   root: repoRoot,
   logLevel: "error",
-  server: { host: "127.0.0.1", port: 0 },
+  // No file watching and no reloads of the page while the tree is edited.
+  server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
   optimizeDeps: { entries: [BENCH_PAGE.slice(1)] },
 });
 await server.listen();

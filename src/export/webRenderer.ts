@@ -195,9 +195,12 @@ function declareLevel(meta: EncodedVideoChunkMetadata | undefined, level: number
 
 export const UNDECODABLE_SOUND = "This browser cannot decode the sound of the video.";
 
+// The decoded rate can exceed the track's declared one (HE-AAC doubles it): reserve for AAC's highest.
+const HIGHEST_AAC_SAMPLE_RATE = 96_000;
+
 /** One AAC packet holds 1024 samples; the margin covers priming and the silence that fills gaps. */
-function maximumSoundPackets(durationSec: Seconds, sampleRate: number): number {
-  return Math.ceil(((durationSec * sampleRate) / 1024) * 1.34) + 16;
+function maximumSoundPackets(durationSec: Seconds): number {
+  return Math.ceil(((durationSec * HIGHEST_AAC_SAMPLE_RATE) / 1024) * 1.34) + 16;
 }
 
 export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<RenderResult> {
@@ -233,10 +236,7 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
       });
       output.addVideoTrack(pictureSource, { frameRate: fps, maximumPacketCount: durationInFrames });
       const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
-      if (soundSource && audioTrack) {
-        const durationSec = secondsAtFrame(durationInFrames, fps);
-        output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(durationSec, audioTrack.sampleRate) });
-      }
+      if (soundSource) output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(secondsAtFrame(durationInFrames, fps)) });
       await output.start();
 
       const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;
