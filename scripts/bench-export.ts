@@ -3,9 +3,9 @@
 //   frames piped in raw, and against the bare H.264 encoder on synthetic frames, medians of 3 runs;
 // - peak resident memory of the whole Chromium process tree during a 10-minute export against a 1-minute one.
 // Usage: npm run bench:export [-- <video> <score> [<video of 10 minutes or more>]]
-//   (default: the "simple" demo pair; the long video is the demo looped, made under tests/.generated/bench)
+//   (default: the "simple" demo pair; the long video is made under tests/.generated/bench)
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer } from "vite";
@@ -35,19 +35,22 @@ for (const file of [videoPath, scorePath]) {
 }
 mkdirSync(workDir, { recursive: true });
 
-function durationSec(file: string): number {
-  return Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", file], { encoding: "utf8" }));
-}
-
-/** A video of at least the long export's length: the one given, or the short one looped without re-encoding. */
+/**
+ * A video of at least the long export's length: the one given, or a made one whose picture is full of fine
+ * detail, so that the export's encoder spends its whole bitrate as on a real performance.
+ */
 function longVideo(): string {
   if (args[2]) return path.resolve(args[2]);
-  const looped = path.join(workDir, `looped-${path.basename(videoPath, path.extname(videoPath))}.mp4`);
-  if (!existsSync(looped)) {
-    const loops = Math.ceil((LONG_MEMORY_SECONDS + 5) / durationSec(videoPath));
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-stream_loop", String(loops - 1), "-i", videoPath, "-c", "copy", looped]);
+  const made = path.join(workDir, `detailed-${LONG_MEMORY_SECONDS + 5}s.mp4`);
+  if (!existsSync(made)) {
+    const seconds = String(LONG_MEMORY_SECONDS + 5);
+    execFileSync("ffmpeg", [
+      ...["-v", "error", "-y", "-f", "lavfi", "-i", `testsrc2=s=270x480:r=30:d=${seconds}`, "-f", "lavfi", "-i", `sine=frequency=440:duration=${seconds}`],
+      ...["-vf", "noise=alls=40:allf=t", "-c:v", "libx264", "-preset", "ultrafast", "-crf", "44", "-c:a", "aac", "-shortest", `${made}.partial.mp4`],
+    ]);
+    renameSync(`${made}.partial.mp4`, made);
   }
-  return looped;
+  return made;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
