@@ -5,9 +5,10 @@
 // Usage: npm run bench:export [-- <video> <score> [<video of 10 minutes or more>]]
 //   (default: the "simple" demo pair; the long video is made under tests/.generated/bench)
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 import type { ExportBenchOptions, ExportBenchResult } from "../tests/harness/export/benchPage.ts";
@@ -70,19 +71,35 @@ const server = await createServer({
 await server.listen();
 const address = server.resolvedUrls?.local[0] ?? "http://127.0.0.1/";
 
-async function openBenchPage(video: string): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({
+interface BenchPage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A page in a browser profile of its own on disk: an off-the-record one keeps its file system in memory. */
+async function openBenchPage(video: string): Promise<BenchPage> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), "varlune-bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
   });
-  const page = await browser.newPage();
-  page.on("pageerror", (error) => console.error(error));
-  // The inputs may live anywhere: the page reads them from two routes answered from disk.
-  await page.route("**/bench-input/video", (route) => route.fulfill({ path: video }));
-  await page.route("**/bench-input/score", (route) => route.fulfill({ path: scorePath }));
-  await page.goto(new URL(BENCH_PAGE, address).href);
-  await page.waitForFunction(() => typeof window.runExportBench === "function");
-  return { browser, page };
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on("pageerror", (error) => console.error(error));
+    // The inputs may live anywhere: the page reads them from two routes answered from disk.
+    await page.route("**/bench-input/video", (route) => route.fulfill({ path: video }));
+    await page.route("**/bench-input/score", (route) => route.fulfill({ path: scorePath }));
+    await page.goto(new URL(BENCH_PAGE, address).href);
+    await page.waitForFunction(() => typeof window.runExportBench === "function");
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 function exportOn(page: Page, video: string, seconds: number, keepResult: boolean): Promise<ExportBenchResult> {
@@ -155,7 +172,7 @@ function chromiumResidentBytes(): number {
 
 /** Peak resident memory of a fresh Chromium's process tree while it exports `seconds` of the long video. */
 async function peakExportMemory(video: string, seconds: number): Promise<{ peak: number; result: ExportBenchResult }> {
-  const { browser, page } = await openBenchPage(video);
+  const { page, close } = await openBenchPage(video);
   try {
     let peak = chromiumResidentBytes();
     const sampler = setInterval(() => {
@@ -168,7 +185,7 @@ async function peakExportMemory(video: string, seconds: number): Promise<{ peak:
       clearInterval(sampler);
     }
   } finally {
-    await browser.close();
+    await close();
   }
 }
 
@@ -190,7 +207,7 @@ try {
       bareFps.push(await short.page.evaluate(([count, fps]) => window.bareEncoderFramesPerSecond(count, fps), [result.frames, FPS] as const));
     }
   } finally {
-    await short.browser.close();
+    await short.close();
   }
 
   const long = longVideo();
