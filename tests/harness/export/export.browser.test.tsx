@@ -3,8 +3,10 @@
 import { createRoot } from "react-dom/client";
 import { beforeAll, expect, test } from "vitest";
 import { commands } from "vitest/browser";
+import type { ScoreState } from "../../../src/app/appShellTypes.ts";
 import { webPlatform } from "../../../src/platform/webPlatform.ts";
 import type { ImportedFile } from "../../../src/platform/types.ts";
+import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../../../src/timeline/timelineModel.ts";
@@ -27,12 +29,15 @@ const MODEL: TimelineModel = {
 };
 
 let video: ImportedFile;
-let score: ImportedFile;
+let score: ScoreState;
 let renderedScore: RenderedScoreSnapshot;
 
 beforeAll(async () => {
-  ({ video, score } = await webPlatform.loadDemo("simple"));
-  renderedScore = await engraveImportedScore(score, "export-e2e");
+  const demo = await webPlatform.loadDemo("simple");
+  video = demo.video;
+  const xml = scoreXmlFromFile(demo.score);
+  score = { ...demo.score, xml, ...scoreMetadataFromXml(xml), renderKey: "export-e2e" };
+  renderedScore = await engraveImportedScore(demo.score, "export-e2e");
 });
 
 async function exportThroughHarness(exportFps: OutputFps): Promise<{ result: Blob; percents: number[]; errors: (string | null)[] }> {
