@@ -64,7 +64,7 @@ async function autoSync(): Promise<SavedState> {
 test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   const { page } = watched;
   await page.goto(server.url);
-  await page.getByRole("button", { name: /^Add a video/ }).waitFor();
+  await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
   await shot("1-empty");
 
   await dropFiles(page, [
