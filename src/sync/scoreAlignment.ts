@@ -1,5 +1,6 @@
 // Auto-sync's score side: note tracks read from the score, and the search that places them on the performance.
 // score time = (audio time − offset) × speed
+import type { OnsetCurve } from "./onsetStrength.ts";
 import type { ScoreAlignmentWorkerReply } from "./scoreAlignment.worker.ts";
 
 export {
@@ -74,6 +75,8 @@ export interface ScoreAlignmentWorkerRequest {
   tracks: ScoreAlignmentTrack[];
   audioDurationSec: number;
   visibleInstrumentIds: string[];
+  /** Where notes start in the audio, for placing the fit on the attacks. */
+  onsets: OnsetCurve;
 }
 
 /** Runs the alignment in a background worker of its own, terminated once it answers. */
@@ -82,6 +85,7 @@ export function alignSwiftF0ToScoreDetailedAsync(
   tracks: ScoreAlignmentTrack[],
   audioDurationSec: number,
   visibleInstrumentIds: string[],
+  onsets: OnsetCurve,
 ): Promise<ScoreAlignmentReport> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./scoreAlignment.worker.ts", import.meta.url), { type: "module" });
@@ -95,7 +99,7 @@ export function alignSwiftF0ToScoreDetailedAsync(
       worker.terminate();
       reject(new Error(event.message || "Score alignment failed."));
     };
-    const request: ScoreAlignmentWorkerRequest = { frames, tracks, audioDurationSec, visibleInstrumentIds };
+    const request: ScoreAlignmentWorkerRequest = { frames, tracks, audioDurationSec, visibleInstrumentIds, onsets };
     worker.postMessage(request);
   });
 }

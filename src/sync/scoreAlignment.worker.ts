@@ -6,10 +6,10 @@ import type { ScoreAlignmentReport, ScoreAlignmentWorkerRequest } from "./scoreA
 export type ScoreAlignmentWorkerReply = { ok: true; report: ScoreAlignmentReport } | { ok: false; message: string };
 
 self.onmessage = (event: MessageEvent<ScoreAlignmentWorkerRequest>) => {
-  const { frames, tracks, audioDurationSec, visibleInstrumentIds } = event.data;
+  const { frames, tracks, audioDurationSec, visibleInstrumentIds, onsets } = event.data;
   let reply: ScoreAlignmentWorkerReply;
   try {
-    reply = { ok: true, report: alignSwiftF0ToScoreDetailed(frames, tracks, audioDurationSec, visibleInstrumentIds) };
+    reply = { ok: true, report: alignSwiftF0ToScoreDetailed(frames, tracks, audioDurationSec, visibleInstrumentIds, onsets) };
   } catch (error) {
     reply = { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
