@@ -40,7 +40,7 @@ const LONG_VIDEO_MINUTES = 20;
 const FASTER = 1.08;
 const SILENCE_BEFORE_SEC = 3.5;
 const NOISE_DB = -20;
-const LONG_SCORE_PASSES = 20;
+const LONG_SCORE_PASSES = 21;
 
 interface Case {
   name: string;
@@ -141,7 +141,7 @@ const SAMPLED: (SampledPlan & { label: string })[] = [
   { label: "flute and bassoon", scorePath: NAVIGATION, instruments: ["flute", "bassoon"], leadInSec: 1.5, speed: 0.9, noiseDb: -20, seed: 7 },
   { label: "piano duo", scorePath: NAVIGATION, instruments: ["piano", "piano"], leadInSec: 3, speed: 1.1, noiseDb: -32, seed: 8 },
   { label: "guitar", scorePath: GUITAR, instruments: ["guitar"], leadInSec: 3, speed: 0.95, noiseDb: -26, seed: 9 },
-  { label: "clarinet", scorePath: GUITAR, instruments: ["clarinet"], leadInSec: 0.8, speed: 1.4, noiseDb: -24, seed: 10 },
+  { label: "clarinet and bassoon", scorePath: NAVIGATION, instruments: ["clarinet", "bassoon"], leadInSec: 0.8, speed: 1.4, noiseDb: -24, seed: 10 },
 ];
 
 async function sampledCases(): Promise<Case[]> {

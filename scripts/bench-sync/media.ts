@@ -165,8 +165,8 @@ const STEPS = ["C", "C", "D", "D", "E", "F", "F", "G", "G", "A", "A", "B"];
 const DIVISIONS = 24;
 
 /**
- * The first part of a demo score written out `passes` times in performed order, each pass in another key, so
- * that no pass can stand in for another: a long score without repeat signs.
+ * The first part of a demo score written out `passes` times in performed order, as a long piece with its
+ * repeats written out: each pass played twice, then the next in another key.
  */
 export function writtenOutScore(score: DemoScore, passes: number): string {
   const shifts = [0, 5, -3, 2, -5, 4, -1, 3, -4, 1, -2, 6];
@@ -180,7 +180,7 @@ export function writtenOutScore(score: DemoScore, passes: number): string {
       let at = 0;
       for (const note of notes) {
         if (note.startQuarter > at + 1e-6) body.push(rest(note.startQuarter - at));
-        const midi = note.midi + shifts[pass % shifts.length];
+        const midi = note.midi + shifts[Math.floor(pass / 2) % shifts.length];
         const pc = ((midi % 12) + 12) % 12;
         const alter = STEPS[pc] === STEPS[pc - 1] && pc > 0 ? "<alter>1</alter>" : "";
         body.push(

@@ -15,11 +15,16 @@ const SMOOTHING_SEC = 0.012;
 const EARLIEST_SHIFT_SEC = -0.2;
 const LATEST_SHIFT_SEC = 0.08;
 const RELATIVE_SPEED_RANGE = 0.006;
+const COARSE_RELATIVE_SPEED_STEP = 0.0005;
+const COARSE_SHIFT_STEP_SEC = 0.002;
+const LEVEL_DIVISIONS = 4;
+const FINEST_SHIFT_STEP_SEC = 0.0005;
+const FINEST_DRIFT_SEC = 0.001;
 const MIN_ONSETS = 8;
 /** The onsets at the best placement must be this many times as strong as the curve's mean... */
 const MIN_CONTRAST = 1.6;
 /** ...and stand this far above the best placement a beat away, or the answer is not clear. */
-const MIN_PEAK_RATIO = 1.15;
+const MIN_PEAK_RATIO = 1.25;
 const DISTINCT_SHIFT_SEC = 0.06;
 
 export function noteOnsets(track: ScoreAlignmentTrack): number[] {
@@ -27,14 +32,6 @@ export function noteOnsets(track: ScoreAlignmentTrack): number[] {
   const onsets: number[] = [];
   for (const start of starts) if (onsets.length === 0 || start - onsets[onsets.length - 1] >= SAME_ONSET_SEC) onsets.push(start);
   return onsets;
-}
-
-interface Level {
-  speedStep: number;
-  speedCount: number;
-  shiftStep: number;
-  shiftFrom: number;
-  shiftTo: number;
 }
 
 export interface OnsetRefinement {
@@ -80,35 +77,41 @@ export function refineWithOnsets(
   const pivotScoreSec = (pivotSec - fit.offsetSec) * fit.speed;
   const candidateAt = (speed: number, shiftSec: number): Fit => ({ speed, offsetSec: pivotSec + shiftSec - pivotScoreSec / speed });
 
-  const coarse: Level = {
-    speedStep: fit.speed * 0.0005,
-    speedCount: Math.round(RELATIVE_SPEED_RANGE / 0.0005),
-    shiftStep: 0.002,
-    shiftFrom: EARLIEST_SHIFT_SEC,
-    shiftTo: LATEST_SHIFT_SEC,
-  };
   let best = { speed: fit.speed, shiftSec: 0, contrast: contrastAt(fit) };
-  const shifts: { shiftSec: number; contrast: number }[] = [];
-  for (let i = -coarse.speedCount; i <= coarse.speedCount; i += 1) {
-    const speed = fit.speed + i * coarse.speedStep;
-    for (let shiftSec = coarse.shiftFrom; shiftSec <= coarse.shiftTo + 1e-9; shiftSec += coarse.shiftStep) {
+  const tried: { shiftSec: number; contrast: number }[] = [];
+  const coarseSpeedStep = fit.speed * COARSE_RELATIVE_SPEED_STEP;
+  const coarseSpeedCount = Math.round(RELATIVE_SPEED_RANGE / COARSE_RELATIVE_SPEED_STEP);
+  for (let i = -coarseSpeedCount; i <= coarseSpeedCount; i += 1) {
+    const speed = fit.speed + i * coarseSpeedStep;
+    for (let k = 0; EARLIEST_SHIFT_SEC + k * COARSE_SHIFT_STEP_SEC <= LATEST_SHIFT_SEC + 1e-9; k += 1) {
+      const shiftSec = EARLIEST_SHIFT_SEC + k * COARSE_SHIFT_STEP_SEC;
       const contrast = contrastAt(candidateAt(speed, shiftSec));
-      shifts.push({ shiftSec, contrast });
+      tried.push({ shiftSec, contrast });
       if (contrast > best.contrast) best = { speed, shiftSec, contrast };
     }
   }
-  const rivalContrast = shifts.reduce(
+  const rivalContrast = tried.reduce(
     (rival, { shiftSec, contrast }) => (Math.abs(shiftSec - best.shiftSec) > DISTINCT_SHIFT_SEC ? Math.max(rival, contrast) : rival),
     0,
   );
-  const fine: Level = { speedStep: fit.speed * 0.0001, speedCount: 5, shiftStep: 0.0005, shiftFrom: -0.002, shiftTo: 0.002 };
-  const centre = best;
-  for (let i = -fine.speedCount; i <= fine.speedCount; i += 1) {
-    const speed = centre.speed + i * fine.speedStep;
-    for (let shiftSec = centre.shiftSec + fine.shiftFrom; shiftSec <= centre.shiftSec + fine.shiftTo + 1e-9; shiftSec += fine.shiftStep) {
-      const contrast = contrastAt(candidateAt(speed, shiftSec));
-      if (contrast > best.contrast) best = { speed, shiftSec, contrast };
+  // Each level narrows around the best of the last, until the speed moves the span's ends by under 1 ms.
+  const halfSpanSec = Math.max(Math.abs(audioTime(inside[0], fit) - pivotSec), Math.abs(audioTime(inside[inside.length - 1], fit) - pivotSec));
+  let speedStep = coarseSpeedStep;
+  let shiftStep = COARSE_SHIFT_STEP_SEC;
+  while (speedStep * (halfSpanSec / fit.speed) > FINEST_DRIFT_SEC || shiftStep > FINEST_SHIFT_STEP_SEC) {
+    const centre = best;
+    const nextSpeedStep = speedStep / LEVEL_DIVISIONS;
+    const nextShiftStep = Math.max(FINEST_SHIFT_STEP_SEC, shiftStep / LEVEL_DIVISIONS);
+    for (let i = -LEVEL_DIVISIONS; i <= LEVEL_DIVISIONS; i += 1) {
+      const speed = centre.speed + i * nextSpeedStep;
+      for (let k = -Math.ceil(shiftStep / nextShiftStep); k <= Math.ceil(shiftStep / nextShiftStep); k += 1) {
+        const shiftSec = centre.shiftSec + k * nextShiftStep;
+        const contrast = contrastAt(candidateAt(speed, shiftSec));
+        if (contrast > best.contrast) best = { speed, shiftSec, contrast };
+      }
     }
+    speedStep = nextSpeedStep;
+    shiftStep = nextShiftStep;
   }
   return {
     fit: candidateAt(best.speed, best.shiftSec),
