@@ -1,7 +1,7 @@
 // The pitch fit lands late on slow attacks (the model grows confident only after them) and its speed can be a
 // little off on legato lines: offset and speed are refined together against where the notes start.
 import type { OnsetCurve } from "./onsetStrength.ts";
-import type { ScoreAlignmentTrack } from "./scoreAlignment.ts";
+import type { ScoreAlignmentTrack } from "./scoreAlignmentTypes.ts";
 
 export interface Fit {
   offsetSec: number;
