@@ -130,7 +130,10 @@ const NAVIGATION = demoScore("varlune-demo-navigation.musicxml");
 const BELLA_CIAO = demoScore("bella_ciao.musicxml");
 const GUITAR = demoScore("varlune-demo-guitar-tablature.musicxml");
 
-/** Sampled renders: every lead instrument, lead-ins of 0.5–5 s, speeds of 0.85–1.5, noise of −20 to −35 dB. */
+/**
+ * Sampled renders: every lead instrument, lead-ins of 0.5–5 s, speeds of 0.85–1.5, noise of −20 to −35 dB, each
+ * note-on jittered (σ 15 ms). Each is measured against the line through its note-ons as played.
+ */
 const SAMPLED: (SampledPlan & { label: string })[] = [
   { label: "violin", scorePath: BELLA_CIAO, instruments: ["violin"], leadInSec: 0.5, speed: 0.85, noiseDb: -35, seed: 1 },
   { label: "cello", scorePath: BELLA_CIAO, instruments: ["cello"], leadInSec: 2.5, speed: 1.05, noiseDb: -30, seed: 2 },
@@ -149,9 +152,9 @@ async function sampledCases(): Promise<Case[]> {
   const cases: Case[] = [];
   for (const [index, plan] of SAMPLED.entries()) {
     const name = `sampled-${index + 1}-${plan.label.replaceAll(" ", "-")}`;
-    const mediaPath = await renderSampled(plan, name, WORK_DIR);
+    const { mediaPath, heard } = await renderSampled(plan, name, WORK_DIR);
     const detail = `${path.basename(plan.scorePath)} × ${plan.speed}, ${plan.noiseDb} dB`;
-    cases.push({ name: `${name} (${detail})`, mediaPath, scorePath: plan.scorePath, offsetSec: plan.leadInSec, speed: plan.speed, expectRejected: false });
+    cases.push({ name: `${name} (${detail})`, mediaPath, scorePath: plan.scorePath, ...heard, expectRejected: false });
   }
   return cases;
 }
@@ -161,8 +164,8 @@ async function longCase(): Promise<Case> {
   const scorePath = path.join(WORK_DIR, "written-out.musicxml");
   await writeFile(scorePath, writtenOutScore(readDemoScore(readFileSync(BELLA_CIAO, "utf8")), LONG_SCORE_PASSES));
   const plan: SampledPlan = { scorePath, instruments: ["violin"], leadInSec: SILENCE_BEFORE_SEC, speed: FASTER, noiseDb: -30, seed: 11 };
-  const mediaPath = await renderSampled(plan, "written-out-violin", WORK_DIR);
-  return { name: "written-out score, violin, +8% after 3.5 s silence", mediaPath, scorePath, offsetSec: plan.leadInSec, speed: FASTER, expectRejected: false };
+  const { mediaPath, heard } = await renderSampled(plan, "written-out-violin", WORK_DIR);
+  return { name: "written-out score, violin, +8% after 3.5 s silence", mediaPath, scorePath, ...heard, expectRejected: false };
 }
 
 /** Each demo performance against every other demo's score. */

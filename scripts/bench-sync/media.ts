@@ -67,11 +67,11 @@ function gaussian(random: () => number): number {
 }
 
 /** The score's performed notes as MIDI: lead-in, speed and a jitter of every note-on around its written time. */
-export function performedMidi(score: DemoScore, plan: SampledPlan): MidiNote[] {
+export function performedMidi(score: DemoScore, plan: SampledPlan): { notes: MidiNote[]; heard: Fit } {
   const performance = demoPerformance(score);
   const random = uniform(plan.seed);
   const partIndex = new Map(score.parts.map((part, index) => [part.id, index]));
-  return performance.notes.map((note) => {
+  const notes = performance.notes.map((note) => {
     const index = partIndex.get(note.partId) ?? 0;
     const start = plan.leadInSec + note.startSec / plan.speed + JITTER_SEC * gaussian(random);
     return {
@@ -83,13 +83,37 @@ export function performedMidi(score: DemoScore, plan: SampledPlan): MidiNote[] {
       velocity: index === 0 ? LEAD_VELOCITY : ACCOMPANIMENT_VELOCITY,
     };
   });
+  return { notes, heard: lineThrough(performance.notes.map((note) => note.startSec), notes.map((note) => note.startSec)) };
 }
 
-/** Renders the plan to an H.264/AAC video in `workDir`. */
-export async function renderSampled(plan: SampledPlan, name: string, workDir: string): Promise<string> {
+export interface Fit {
+  offsetSec: number;
+  speed: number;
+}
+
+/**
+ * The least-squares line through the note-ons as played against their score times: with jittered note-ons
+ * this, not the nominal lead-in and speed, is where a cursor can best be.
+ */
+export function lineThrough(scoreSec: readonly number[], audioSec: readonly number[]): Fit {
+  const mean = (values: readonly number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  const meanScore = mean(scoreSec);
+  const meanAudio = mean(audioSec);
+  let covariance = 0;
+  let variance = 0;
+  scoreSec.forEach((s, i) => {
+    covariance += (s - meanScore) * (audioSec[i] - meanAudio);
+    variance += (s - meanScore) ** 2;
+  });
+  const secondsPerScoreSecond = covariance / variance;
+  return { offsetSec: meanAudio - secondsPerScoreSecond * meanScore, speed: 1 / secondsPerScoreSecond };
+}
+
+/** Renders the plan to an H.264/AAC video in `workDir`; with it, the placement of the note-ons as played. */
+export async function renderSampled(plan: SampledPlan, name: string, workDir: string): Promise<{ mediaPath: string; heard: Fit }> {
   const score = readDemoScore(readFileSync(plan.scorePath, "utf8"));
   if (plan.instruments.length < score.parts.length) throw new Error(`${name}: an instrument is needed for every part.`);
-  const notes = performedMidi(score, plan);
+  const { notes, heard } = performedMidi(score, plan);
   const programs = plan.instruments.slice(0, score.parts.length).map((instrument, index) => ({
     channel: index >= 9 ? index + 1 : index,
     program: GM[instrument],
@@ -101,7 +125,7 @@ export async function renderSampled(plan: SampledPlan, name: string, workDir: st
   await encodeWithNoise(`${base}.wav`, plan.noiseDb, plan.seed, output);
   await rm(`${base}.mid`);
   await rm(`${base}.wav`);
-  return output;
+  return { mediaPath: output, heard };
 }
 
 /** Mixes pink room noise `noiseDb` below the audio's level and encodes a small picture with it. */
