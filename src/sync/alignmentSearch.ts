@@ -144,7 +144,8 @@ export function alignTrack(
 ): TrackFit {
   const fit = pitchFit(voiced, track, audioDurationSec);
   const onsetFit = refineWithOnsets(fit, noteOnsets(track), onsets, voicedSpan(voiced).pivotSec);
-  const { offsetSec, speed } = onsetFit?.clear ? onsetFit.fit : fit;
+  const onsetFitHolds = onsetFit?.clear === true && onsetFit.fit.speed >= MIN_SPEED && onsetFit.fit.speed <= MAX_SPEED;
+  const { offsetSec, speed } = onsetFitHolds ? onsetFit.fit : fit;
   const matchRate = fit.score;
   return {
     offsetSec,
@@ -189,7 +190,7 @@ function transposed(track: ScoreAlignmentTrack, semitones: number): ScoreAlignme
 }
 
 /** Whether the best fit stands clearly above what its track's notes a fourth away reach on the same frames. */
-export function isDistinct(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number, matchRate: number): boolean {
+function isDistinct(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number, matchRate: number): boolean {
   const nullRate = Math.max(...NULL_TRANSPOSITIONS.map((semitones) => pitchFit(voiced, transposed(track, semitones), audioDurationSec).score));
   return matchRate >= DISTINCTNESS * nullRate;
 }

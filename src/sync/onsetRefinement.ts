@@ -23,7 +23,7 @@ const FINEST_DRIFT_SEC = 0.001;
 const MIN_ONSETS = 8;
 /** The onsets at the best placement must be this many times as strong as the curve's mean... */
 const MIN_CONTRAST = 1.6;
-/** ...and stand this far above the best placement a beat away, or the answer is not clear. */
+/** ...and stand this far above the best placement more than 60 ms away, or the answer is not clear. */
 const MIN_PEAK_RATIO = 1.25;
 const DISTINCT_SHIFT_SEC = 0.06;
 
@@ -36,10 +36,7 @@ export function noteOnsets(track: ScoreAlignmentTrack): number[] {
 
 export interface OnsetRefinement {
   fit: Fit;
-  /** Mean strength at the onsets over the curve's mean, at the refined fit. */
-  contrast: number;
-  /** The same at the best placement at least a beat's fraction away from it. */
-  rivalContrast: number;
+  /** Whether the onsets single out this placement; if not, the pitch fit stands. */
   clear: boolean;
 }
 
@@ -115,8 +112,6 @@ export function refineWithOnsets(
   }
   return {
     fit: candidateAt(best.speed, best.shiftSec),
-    contrast: best.contrast,
-    rivalContrast,
     clear: best.contrast >= MIN_CONTRAST && best.contrast >= MIN_PEAK_RATIO * rivalContrast,
   };
 }
