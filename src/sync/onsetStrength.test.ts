@@ -8,15 +8,18 @@ interface Tone {
   endSec: number;
   hz: number;
   attackSec: number;
+  /** A swell even in decibels, from 40 dB down, rather than a linear rise. */
+  swell?: boolean;
 }
 
 /** Harmonic tones with a linear attack and a 20 ms release, summed. */
 function signal(durationSec: number, tones: Tone[], extra?: (samples: Float32Array) => void): Float32Array {
   const samples = new Float32Array(Math.round(durationSec * RATE));
-  for (const { startSec, endSec, hz, attackSec } of tones) {
+  for (const { startSec, endSec, hz, attackSec, swell } of tones) {
     for (let n = Math.round(startSec * RATE); n < Math.min(samples.length, Math.round((endSec + 0.02) * RATE)); n += 1) {
       const t = n / RATE - startSec;
-      const level = Math.min(1, t / attackSec, Math.max(0, (endSec + 0.02 - n / RATE) / 0.02));
+      const rise = swell ? 10 ** ((-40 * Math.max(0, 1 - t / attackSec)) / 20) : t / attackSec;
+      const level = Math.min(1, rise, Math.max(0, (endSec + 0.02 - n / RATE) / 0.02));
       let tone = 0;
       for (let k = 1; k <= 6; k += 1) tone += Math.sin(2 * Math.PI * hz * k * t) / k;
       samples[n] += 0.3 * level * tone;
@@ -39,13 +42,29 @@ function peakNear(curve: OnsetCurve, fromSec: number, toSec: number): { timeSec:
 
 describe("onsetStrength", () => {
   test.each([
-    ["a plucked attack", 0.003],
-    ["a bowed attack", 0.08],
-    ["a slow wind attack", 0.12],
-  ])("%s peaks where the note begins, not where its attack ends", (_label, attackSec) => {
-    const curve = onsetStrength(signal(1.5, [{ startSec: 0.5, endSec: 1.3, hz: 220, attackSec }]));
+    ["a plucked attack", 0.003, false],
+    ["a bowed attack", 0.08, false],
+    ["a slow wind attack", 0.12, false],
+    ["a swell of 40 dB over 80 ms", 0.08, true],
+  ])("%s peaks where the note begins, not where its attack ends", (_label, attackSec, swell) => {
+    const curve = onsetStrength(signal(1.5, [{ startSec: 0.5, endSec: 1.3, hz: 220, attackSec, swell }]));
     const peak = peakNear(curve, 0, 1.5);
-    expect(Math.abs(peak.timeSec - 0.5)).toBeLessThan(0.03);
+    expect(Math.abs(peak.timeSec - 0.5)).toBeLessThan(0.02);
+  });
+
+  test("the rises of a swell count towards where it begins", () => {
+    const curve = onsetStrength(signal(1.5, [{ startSec: 0.5, endSec: 1.3, hz: 220, attackSec: 0.1, swell: true }]));
+    let weight = 0;
+    let moment = 0;
+    curve.values.forEach((value, i) => {
+      const timeSec = timeOf(curve, i);
+      if (timeSec > 0.4 && timeSec < 0.7) {
+        weight += value;
+        moment += value * timeSec;
+      }
+    });
+    // Counted where each rise falls, the rises of this 100 ms swell centre 42 ms after its start.
+    expect(moment / weight - 0.5).toBeLessThan(0.036);
   });
 
   test("a legato change of pitch is a start", () => {

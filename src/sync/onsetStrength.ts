@@ -11,11 +11,14 @@ export interface OnsetCurve {
 const SAMPLE_RATE = 16000;
 const WINDOW = 512;
 const HOP = 128;
-const FIRST_BIN = Math.round(94 / (SAMPLE_RATE / WINDOW));
-const LAST_BIN = Math.round(7000 / (SAMPLE_RATE / WINDOW));
+// About 94 Hz to 7 kHz.
+const FIRST_BIN = 3;
+const LAST_BIN = 224;
 /** Spectrum frames that a rise must hold (40 ms) and the frames before it that it must exceed (20 ms). */
-const HOLD_FRAMES = Math.round(0.04 * SAMPLE_RATE / HOP);
-const BEFORE_FRAMES = Math.round(0.02 * SAMPLE_RATE / HOP);
+const HOLD_FRAMES = Math.round((0.04 * SAMPLE_RATE) / HOP);
+const BEFORE_FRAMES = Math.round((0.02 * SAMPLE_RATE) / HOP);
+const LEAD_FADE_FRAMES = (0.016 * SAMPLE_RATE) / HOP;
+const LEAD_REACH_FRAMES = Math.round((0.048 * SAMPLE_RATE) / HOP);
 /** Energies below this share of the mean bin energy count as silence, so noise cannot rise. */
 const FLOOR_SHARE = 1e-3;
 
@@ -24,7 +27,8 @@ export const EMPTY_ONSET_CURVE: OnsetCurve = { firstSec: 0, hopSec: HOP / SAMPLE
 /**
  * A lasting rise of the log spectrum: per bin, the lowest level over the next 40 ms above the highest level of
  * the last 20 ms in that bin and its neighbours, summed over the bins. The neighbours keep vibrato from
- * counting as a start; the hold keeps a click at a release from counting.
+ * counting as a start; the hold keeps a click at a release from counting. Each value then gathers the rises
+ * that follow it (see `ledByRisesAfter`).
  */
 export function onsetStrength(samples: Float32Array): OnsetCurve {
   const frameCount = samples.length < WINDOW ? 0 : Math.floor((samples.length - WINDOW) / HOP) + 1;
@@ -65,7 +69,19 @@ export function onsetStrength(samples: Float32Array): OnsetCurve {
     values[f] = rise;
   }
   // Frame f covers samples f × HOP onwards; its value belongs to its centre.
-  return { firstSec: (WINDOW / 2) / SAMPLE_RATE, hopSec: HOP / SAMPLE_RATE, values };
+  return { firstSec: (WINDOW / 2) / SAMPLE_RATE, hopSec: HOP / SAMPLE_RATE, values: ledByRisesAfter(values) };
+}
+
+/**
+ * A slow attack rises a little in every frame for tens of milliseconds: each value gathers the rises that
+ * follow it, fading over 16 ms, so the strongest start is where such a run of rises begins, not its middle.
+ */
+function ledByRisesAfter(rises: Float32Array): Float32Array {
+  return Float32Array.from(rises, (_, f) => {
+    let sum = 0;
+    for (let j = 0; j <= LEAD_REACH_FRAMES && f + j < rises.length; j += 1) sum += Math.exp(-j / LEAD_FADE_FRAMES) * rises[f + j];
+    return sum;
+  });
 }
 
 /** In-place radix-2 complex FFT; the length must be a power of two. */
