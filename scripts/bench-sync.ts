@@ -168,12 +168,12 @@ async function longCase(): Promise<Case> {
   return { name: "written-out score, violin, +8% after 3.5 s silence", mediaPath, scorePath, ...heard, expectRejected: false };
 }
 
-/** Each demo performance against every other demo's score. */
-function crossCases(demos: Case[]): Case[] {
-  return demos.flatMap((performance) =>
-    demos
-      .filter((other) => other.scorePath !== performance.scorePath)
-      .map((other) => ({ ...performance, name: `${performance.name} against ${path.basename(other.scorePath)}`, scorePath: other.scorePath, expectRejected: true })),
+/** Each performance of a demo score, shipped or sampled, against every other demo's score. */
+function crossCases(performances: Case[], scorePaths: string[]): Case[] {
+  return performances.flatMap((performance) =>
+    scorePaths
+      .filter((scorePath) => scorePath !== performance.scorePath)
+      .map((scorePath) => ({ ...performance, name: `${performance.name} against ${path.basename(scorePath)}`, scorePath, expectRejected: true })),
   );
 }
 
@@ -209,7 +209,11 @@ for (const demo of demos) {
   cases.push(demo);
   if (!demo.expectRejected) cases.push(await fasterCase(demo), await noisyCase(demo));
 }
-if (named.length === 0) cases.push(...(await sampledCases()), await longCase(), ...crossCases(demos));
+if (named.length === 0) {
+  const sampled = await sampledCases();
+  const performances = [...demos, ...sampled];
+  cases.push(...sampled, await longCase(), ...crossCases(performances, [...new Set(demos.map((demo) => demo.scorePath))]));
+}
 const sixtySeconds = await looped(demos[0], 60, "60s");
 const longVideo = await looped(demos[0], LONG_VIDEO_MINUTES * 60, `${LONG_VIDEO_MINUTES}min`);
 
