@@ -1,6 +1,7 @@
 // Auto-sync accuracy and speed through decode → SwiftF0 → alignment in Chromium, against the known timing:
-// every demo video (and harder versions of it), the demo scores played by sampled instruments, a long
-// written-out score, and every demo performance against every other demo's score (all to be rejected).
+// every demo video (and harder versions of it), the demo scores played by sampled instruments, written-out
+// scores of about 7 and 20 minutes, and every demo performance against every other demo's score (all to be
+// rejected).
 // Usage: npm run bench:sync [-- <video> [--timing <file.json>]... [--four-part-score=<score>]]
 //   a video needs <video>.timing.json beside it or a --timing file after it: leadInSec, speed, score (relative
 //   to the timing file) and optionally expectRejected; default: the demo videos and the cases made from them.
@@ -40,7 +41,8 @@ const LONG_VIDEO_MINUTES = 20;
 const FASTER = 1.08;
 const SILENCE_BEFORE_SEC = 3.5;
 const NOISE_DB = -20;
-const LONG_SCORE_PASSES = 21;
+// About 7 and about 20 minutes of performance.
+const LONG_SCORE_PASSES = [21, 60];
 
 interface Case {
   name: string;
@@ -159,13 +161,13 @@ async function sampledCases(): Promise<Case[]> {
   return cases;
 }
 
-/** A score written out to about 7 minutes, played 8 % faster after 3.5 s of silence by a violin. */
-async function longCase(): Promise<Case> {
-  const scorePath = path.join(WORK_DIR, "written-out.musicxml");
-  await writeFile(scorePath, writtenOutScore(readDemoScore(readFileSync(BELLA_CIAO, "utf8")), LONG_SCORE_PASSES));
+/** A score written out to `passes` passes of a demo's melody, played 8 % faster after 3.5 s of silence by a violin. */
+async function longCase(passes: number): Promise<Case> {
+  const scorePath = path.join(WORK_DIR, `written-out-${passes}.musicxml`);
+  await writeFile(scorePath, writtenOutScore(readDemoScore(readFileSync(BELLA_CIAO, "utf8")), passes));
   const plan: SampledPlan = { scorePath, instruments: ["violin"], leadInSec: SILENCE_BEFORE_SEC, speed: FASTER, noiseDb: -30, seed: 11 };
-  const { mediaPath, heard } = await renderSampled(plan, "written-out-violin", WORK_DIR);
-  return { name: "written-out score, violin, +8% after 3.5 s silence", mediaPath, scorePath, ...heard, expectRejected: false };
+  const { mediaPath, heard } = await renderSampled(plan, `written-out-${passes}-violin`, WORK_DIR);
+  return { name: `score written out ${passes} times, violin, +8% after 3.5 s silence`, mediaPath, scorePath, ...heard, expectRejected: false };
 }
 
 /** Each performance of a demo score, shipped or sampled, against every other demo's score. */
@@ -212,7 +214,8 @@ for (const demo of demos) {
 if (named.length === 0) {
   const sampled = await sampledCases();
   const performances = [...demos, ...sampled];
-  cases.push(...sampled, await longCase(), ...crossCases(performances, [...new Set(demos.map((demo) => demo.scorePath))]));
+  for (const passes of LONG_SCORE_PASSES) cases.push(await longCase(passes));
+  cases.push(...sampled, ...crossCases(performances, [...new Set(demos.map((demo) => demo.scorePath))]));
 }
 const sixtySeconds = await looped(demos[0], 60, "60s");
 const longVideo = await looped(demos[0], LONG_VIDEO_MINUTES * 60, `${LONG_VIDEO_MINUTES}min`);
