@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
+import { EMPTY_ONSET_CURVE } from "../sync/onsetStrength.ts";
 import type { SwiftF0Analysis } from "../sync/swiftF0.ts";
 import { createScoreTimelineClip, createVideoTimelineClip } from "../timeline/timelineModel.ts";
 import { deferred, fakePlatform, NodeBlob, NodeFile, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";
@@ -86,7 +87,7 @@ function report(accepted: boolean, offsetSec = 2, speed = 1): ScoreAlignmentRepo
   const best = { instrumentId: "P1", instrumentName: "Flûte", offsetSec, speed, confidence: 0.9, matchRate: 0.9, matchedFrames: 100, totalFrames: 110 };
   return { best, accepted, failureReason: null, instruments: [] } as unknown as ScoreAlignmentReport;
 }
-const analysis: SwiftF0Analysis = { durationSec: 33, frames: [] };
+const analysis: SwiftF0Analysis = { durationSec: 33, frames: [], onsets: EMPTY_ONSET_CURVE };
 
 function drop(...files: File[]) {
   const shell = document.querySelector(".app-shell")!;

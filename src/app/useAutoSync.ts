@@ -81,7 +81,13 @@ export function useAutoSync(args: AutoSyncArgs) {
       if (signal.aborted) return;
       await nextAnimationFrame();
       if (signal.aborted) return;
-      const report = await alignSwiftF0ToScoreDetailedAsync(analysis.frames, tracks, analysis.durationSec, start.visibleInstrumentIds);
+      const report = await alignSwiftF0ToScoreDetailedAsync(
+        analysis.frames,
+        tracks,
+        analysis.durationSec,
+        start.visibleInstrumentIds,
+        analysis.onsets,
+      );
       if (signal.aborted) return;
       setAutoSyncReport(report);
       const current = latest.current;

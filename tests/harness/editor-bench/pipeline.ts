@@ -10,6 +10,7 @@ export async function runPipeline(mediaUrl: string, scoreXml: string): Promise<n
   const started = performance.now();
   const tracks = scoreAlignmentTracksFromXml(scoreXml);
   const analysis = await analysePitchWithSwiftF0(mediaUrl, () => webPlatform.loadSwiftF0Assets());
-  await alignSwiftF0ToScoreDetailedAsync(analysis.frames, tracks, analysis.durationSec, tracks.map((track) => track.instrumentId));
+  const ids = tracks.map((track) => track.instrumentId);
+  await alignSwiftF0ToScoreDetailedAsync(analysis.frames, tracks, analysis.durationSec, ids, analysis.onsets);
   return performance.now() - started;
 }
