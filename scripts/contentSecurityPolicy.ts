@@ -58,7 +58,9 @@ export function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
       order: "post",
       handler(html) {
         const policy = contentSecurityPolicy(settings, serving ? inlineScriptHashes(html) : []);
-        return [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }];
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", "&#39;")}" />`;
+        // Right after the character set, which must come first, and before anything the policy governs.
+        return html.replace(/<meta charset="UTF-8" \/>/i, (charset) => `${charset}\n    ${meta}`);
       },
     },
   };

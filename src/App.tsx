@@ -8,7 +8,7 @@ import { playUiSound } from "./app/uiSounds.ts";
 import { useAppEnvironment } from "./app/useAppEnvironment.ts";
 import { useAutoSync } from "./app/useAutoSync.ts";
 import { useEditorActions, useUndoRedoKeys } from "./app/useEditorActions.ts";
-import { useProjectPersistence } from "./app/useProjectPersistence.ts";
+import { useProjectPersistence, useProjectStorage } from "./app/useProjectPersistence.ts";
 import { useSourceImport } from "./app/useSourceImport.ts";
 import { useVideoDuration, useVideoWaveform } from "./app/useVideoMeasurements.ts";
 import { AppHeader } from "./components/AppHeader.tsx";
@@ -142,6 +142,7 @@ export function App() {
     setErrorLevel,
   });
 
+  const storage = useProjectStorage(platform, setError);
   const sources = useSourceImport({
     platform,
     setVideo,
@@ -158,6 +159,7 @@ export function App() {
     resetPlayback,
     resetRenderedScore,
     resetExportedVideo: exporter.resetExportedVideo,
+    deleteSavedSources: storage.deleteSavedSources,
   });
 
   useVideoDuration({ video, setDuration, dispatchTimeline, syncPlaybackUi, setError });
@@ -187,6 +189,7 @@ export function App() {
     setSocialPreview(settings.socialPreview);
   }, []);
   useProjectPersistence({
+    storage,
     platform,
     persistedProjectState,
     video,
@@ -196,7 +199,6 @@ export function App() {
     acceptScore: sources.acceptScore,
     applySettings,
     dispatchTimeline,
-    setError,
   });
 
   const dismissError = useCallback(() => {

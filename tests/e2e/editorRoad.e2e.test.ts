@@ -103,6 +103,7 @@ test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   await dialog.getByRole("radio", { name: /^30 FPS/ }).click();
   await dialog.getByRole("button", { name: "Export at 30 FPS" }).click();
   await page.getByRole("dialog", { name: "Your video is ready" }).waitFor();
+  await expect.poll(() => watched.tones()).toEqual(expect.arrayContaining([523.25, 659.25, 783.99]));
   await shot("5-exported");
   const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Download" }).click()]);
   const exported = path.join(resultsDir, "road-export.mp4");
