@@ -15,7 +15,7 @@ export {
   prepareFrames,
   scoreRaster,
 } from "./alignmentSearch.ts";
-export { scoreAlignmentTracksFromXml, scoreCursorTimingFromXml } from "./scoreNoteTracks.ts";
+export { scoreAlignmentTracksFromXml, scoreCursorTimingFromXml, scorePerformedCursorTimingFromXml } from "./scoreNoteTracks.ts";
 
 /** One 16 ms pitch estimate of the performance. */
 export interface SwiftF0PitchFrame {

@@ -1,6 +1,6 @@
 // A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as on
 // the engraved timeline, so that both mean the same score time), and into the seconds of every written note
-// position in written order (each measure once), both timed by the first part's tempo marks.
+// position, in written order (each measure once) or in performed order, all timed by the first part's tempo marks.
 import { roundHalfUp } from "../shared/numbers.ts";
 import { tempoFromMetronome } from "../score/scoreImport.ts";
 import { secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
@@ -64,8 +64,18 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
 }
 
 export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
+  return cursorTiming(xml, false);
+}
+
+/** The same positions along the performed order: a quarter counts from the start of the performance. */
+export function scorePerformedCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
+  return cursorTiming(xml, true);
+}
+
+function cursorTiming(xml: string, performed: boolean): ScoreCursorTimingPoint[] {
   const { parts, initialTempo } = readScore(xml);
-  const readings = parts.map((part, index) => parsePart(part, index === 0, initialTempo));
+  const order = performed ? performedMeasureOrder(parts) : undefined;
+  const readings = parts.map((part, index) => parsePart(part, index === 0, initialTempo, order));
   const tempoMap = tempoMapOf(readings[0].tempoPoints);
   const quarters = new Set(readings.flatMap((reading) => reading.noteStarts.map(roundToMillionth)));
   return [...quarters]
