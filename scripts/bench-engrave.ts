@@ -1,5 +1,6 @@
-// Times the strip renderer (engraving, timeline, SVG asset and its decoding) against the engraving
-// library's bare load and render of the same file with the same options, in one Chromium page.
+// Times the strip renderer (engraving, timeline, SVG asset and its decoding) against the bare road to a
+// visible strip: the engraving library's load and render of the same file with the same options, the
+// serialisation of its SVG and one image load of it, in one Chromium page.
 // Usage: npm run bench:engrave [-- <score file>...]   (default: five corpus files of 20 to 200 measures)
 import { readFileSync } from "node:fs";
 import path from "node:path";
@@ -44,12 +45,12 @@ try {
     bareTotal += bareMs;
     console.log(
       `${name}: ${timing.measureCount} measures, strip ${timing.widthPx.toFixed(0)} px wide, ${timing.keyframes} keyframes; ` +
-        `renderScoreSnapshot ${snapshotMs.toFixed(0)} ms, bare render ${bareMs.toFixed(0)} ms, ratio ${(snapshotMs / bareMs).toFixed(3)}`,
+        `renderScoreSnapshot ${snapshotMs.toFixed(0)} ms, bare road ${bareMs.toFixed(0)} ms, ratio ${(snapshotMs / bareMs).toFixed(3)}`,
     );
   }
 } finally {
   await engraving.close();
 }
 const ratio = snapshotTotal / bareTotal;
-console.log(`medians over ${RUNS} runs; all files: renderScoreSnapshot ${snapshotTotal.toFixed(0)} ms, bare render ${bareTotal.toFixed(0)} ms`);
-console.log(`BENCH engrave snapshot_to_bare_ratio=${ratio.toFixed(3)} goal=<=${GOAL_RATIO} ${ratio <= GOAL_RATIO ? "PASS" : "FAIL"}`);
+console.log(`medians over ${RUNS} runs; all files: renderScoreSnapshot ${snapshotTotal.toFixed(0)} ms, bare road ${bareTotal.toFixed(0)} ms`);
+console.log(`BENCH engrave snapshot_to_bare_road_ratio=${ratio.toFixed(3)} goal=<=${GOAL_RATIO} ${ratio <= GOAL_RATIO ? "PASS" : "FAIL"}`);

@@ -1,11 +1,8 @@
 // Page side of bench:sync: the auto-sync pipeline stage by stage in Chromium, as the editor runs it.
 import { loadSwiftF0TestAssets } from "../tests/fixtures/audio/swiftF0Assets.ts";
-import {
-  alignSwiftF0ToScoreDetailedAsync,
-  scoreAlignmentTracksFromXml,
-  type ScoreAlignmentReport,
-  type SwiftF0PitchFrame,
-} from "../src/sync/scoreAlignment.ts";
+import { alignSwiftF0ToScoreDetailedAsync } from "../src/sync/scoreAlignment.ts";
+import type { ScoreAlignmentReport, SwiftF0PitchFrame } from "../src/sync/scoreAlignmentTypes.ts";
+import { scoreAlignmentTracksFromXml } from "../src/sync/scoreNoteTracks.ts";
 import {
   analysePitchWithSwiftF0,
   decodeMono16k,

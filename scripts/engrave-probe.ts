@@ -6,9 +6,21 @@ import { scoreXmlForEngraving } from "../src/score/scoreXmlForEngraving.ts";
 import { renderHostWidth, renderScoreSnapshot } from "../src/score/renderScoreSnapshot.ts";
 import { scoreMetadataFromXml, scoreXmlFromFile } from "../src/score/scoreImport.ts";
 import { scoreRenderWidth } from "../src/score/scoreRenderRequest.ts";
+import { staveRowCount } from "../src/score/testing/stripRows.ts";
+import { bytesFromBase64 } from "../src/shared/base64.ts";
 
 export type EngraveOutcome =
-  | { ok: true; measureCount: number; widthPx: number; heightPx: number; keyframes: number; durationSec: number; leakedHosts: number }
+  | {
+      ok: true;
+      measureCount: number;
+      widthPx: number;
+      heightPx: number;
+      keyframes: number;
+      durationSec: number;
+      /** Rows of staves on the strip: 1 unless it wrapped. */
+      rows: number;
+      leakedHosts: number;
+    }
   | { ok: false; message: string; leakedHosts: number };
 
 const leakedHosts = (): number => document.querySelectorAll(".score-render-source").length;
@@ -47,6 +59,7 @@ export async function engraveScoreFile(name: string, base64: string): Promise<En
       heightPx: timeline.imageHeight,
       keyframes: timeline.keyframes.length,
       durationSec: timeline.durationSec,
+      rows: staveRowCount(new TextDecoder().decode(bytesFromBase64(asset.base64))),
       leakedHosts: leakedHosts(),
     };
   } catch (error) {
@@ -55,8 +68,9 @@ export async function engraveScoreFile(name: string, base64: string): Promise<En
 }
 
 /**
- * The library alone, with the strip's options, rules and host, reading the text through the same
- * normalisation by its own XML-read step: what the renderer adds is measured against this.
+ * The bare road to a visible strip: the library alone, with the strip's options, rules and host, reading the
+ * text through the same normalisation by its own XML-read step, then its SVG serialised and loaded once as an
+ * image. What the renderer adds is measured against this.
  */
 async function bareRender(score: ReturnType<typeof scoreOf>): Promise<void> {
   const hostWidth = renderHostWidth(scoreRenderWidth(score.measureCount), 1);
@@ -65,13 +79,20 @@ async function bareRender(score: ReturnType<typeof scoreOf>): Promise<void> {
   host.style.width = `${hostWidth}px`;
   document.body.appendChild(host);
   const osmd = new OpenSheetMusicDisplay(host, { ...STRIP_ENGRAVING_OPTIONS, onXMLRead: scoreXmlForEngraving });
+  let url: string | undefined;
   try {
     osmd.Zoom = 1;
     await osmd.load(engravingInput(score.xml));
     osmd.Zoom = 1;
-    applyStripEngravingRules(osmd, hostWidth);
+    applyStripEngravingRules(osmd);
     osmd.render();
+    const text = new XMLSerializer().serializeToString(host.querySelector("svg")!);
+    url = URL.createObjectURL(new Blob([text], { type: "image/svg+xml" }));
+    const image = new Image();
+    image.src = url;
+    await image.decode();
   } finally {
+    if (url) URL.revokeObjectURL(url);
     osmd.clear();
     host.remove();
   }

@@ -1,6 +1,6 @@
 // Engraves every score file given (files or folders; default: the shared corpus) in Chromium as the
 // editor does, and reports per file a snapshot or one error message. A page crash, a file that
-// runs past the time limit or a render host left in the page fails the sweep.
+// runs past the time limit, a render host left in the page or a strip of more than one row fails the sweep.
 // Usage: npm run sweep:engrave [-- <score file or folder>...]
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -51,7 +51,8 @@ try {
     const ms = (performance.now() - fileStart).toFixed(0);
     if (outcome.ok) {
       engraved += 1;
-      console.log(`ok    ${name}: ${outcome.measureCount} measures, ${outcome.widthPx.toFixed(0)}×${outcome.heightPx.toFixed(0)} px, ${outcome.keyframes} keyframes, ${outcome.durationSec.toFixed(1)} s (${ms} ms)`);
+      console.log(`ok    ${name}: ${outcome.measureCount} measures, ${outcome.widthPx.toFixed(0)}×${outcome.heightPx.toFixed(0)} px, ${outcome.rows} row(s), ${outcome.keyframes} keyframes, ${outcome.durationSec.toFixed(1)} s (${ms} ms)`);
+      if (outcome.rows !== 1) fatal.push(`${name}: ${outcome.rows} rows of staves`);
     } else {
       console.log(`error ${name}: ${outcome.message} (${ms} ms)`);
       messages.set(outcome.message, [...(messages.get(outcome.message) ?? []), name]);
@@ -74,5 +75,5 @@ if (fatal.length > 0) {
   console.log(`FAILED: ${fatal.join("; ")}`);
   process.exitCode = 1;
 } else {
-  console.log("no page crash, no hang, no leaked render host");
+  console.log("no page crash, no hang, no leaked render host, every strip one row");
 }

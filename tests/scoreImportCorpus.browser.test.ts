@@ -1,4 +1,4 @@
-// Every real score of the shared corpus either imports or fails with one of the import's own messages.
+// Every real score of the shared corpus imports, whatever encoding it declares.
 import { expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { markScoreForTabAndNotation, scoreMetadataFromXml, scoreXmlFromFile } from "../src/score/scoreImport.ts";
@@ -39,7 +39,7 @@ async function importOutcome(path: string): Promise<string> {
   }
 }
 
-test("the shared corpus imports or fails with an import message", async () => {
+test("the whole shared corpus imports", async () => {
   const paths = await commands.listScoreCorpus();
   expect(paths.length).toBeGreaterThan(0);
   const outcomes = new Map<string, string[]>();
@@ -51,6 +51,6 @@ test("the shared corpus imports or fails with an import message", async () => {
     outcome === "imported" ? `${outcome}: ${files.length}` : `${outcome}: ${files.length} (${files.map((file) => file.slice(file.lastIndexOf("/") + 1)).join(", ")})`,
   );
   console.log(summary.join("\n"));
-  const unexpected = [...outcomes].filter(([outcome]) => outcome.startsWith("unexpected"));
-  expect(unexpected).toEqual([]);
+  const failed = [...outcomes].filter(([outcome]) => outcome !== "imported");
+  expect(failed).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // Reads a demo score into measures of timed notes and the order in which they are performed.
 import { createRequire } from "node:module";
 import { tempoFromMetronome } from "../../src/score/scoreImport.ts";
+import { childElements } from "../../src/score/xml.ts";
 import { demoPerformedOrder } from "./performedOrder.ts";
 
 // jsdom ships without type declarations; only its DOM parser is used here.
@@ -42,7 +43,7 @@ export function parseScoreXml(xml: string): Document {
 
 export function readDemoScore(xml: string): DemoScore {
   const document = parseScoreXml(xml);
-  const partElements = children(document.documentElement, "part");
+  const partElements = childElements(document.documentElement, "part");
   if (document.documentElement.tagName !== "score-partwise" || partElements.length === 0) {
     throw new Error("The demo score must be a partwise score with at least one part.");
   }
@@ -50,12 +51,12 @@ export function readDemoScore(xml: string): DemoScore {
   const names = new Map(
     Array.from(document.getElementsByTagName("score-part")).map((scorePart) => [
       scorePart.getAttribute("id") ?? "",
-      children(scorePart, "part-name")[0]?.textContent?.trim() ?? "",
+      childElements(scorePart, "part-name")[0]?.textContent?.trim() ?? "",
     ]),
   );
   const parts = partElements.map((part) => ({ id: part.getAttribute("id") ?? "", name: names.get(part.getAttribute("id") ?? "") ?? "" }));
   const measuresByPart = partElements.map((part) => readPartMeasures(part, part.getAttribute("id") ?? ""));
-  const firstPart = children(partElements[0], "measure");
+  const firstPart = childElements(partElements[0], "measure");
   const measures = firstPart.map((measure, index) => {
     const inParts = measuresByPart.map((partMeasures) => partMeasures[index]);
     if (inParts.some((partMeasure) => partMeasure === undefined)) throw new Error("Every part of a demo score needs the same measures.");
@@ -71,25 +72,25 @@ export function readDemoScore(xml: string): DemoScore {
 function readPartMeasures(part: Element, partId: string): { durationQuarters: number; notes: DemoNote[] }[] {
   let divisions = 1;
   let transposition = 0;
-  return children(part, "measure").map((measure) => {
+  return childElements(part, "measure").map((measure) => {
     const notes: DemoNote[] = [];
     let cursor = 0;
     let end = 0;
     let previousStart = 0;
     for (const element of Array.from(measure.children)) {
       if (element.tagName === "attributes") {
-        divisions = numberOf(children(element, "divisions")[0]) ?? divisions;
-        const transpose = children(element, "transpose")[0];
+        divisions = numberOf(childElements(element, "divisions")[0]) ?? divisions;
+        const transpose = childElements(element, "transpose")[0];
         if (transpose) {
-          transposition = (numberOf(children(transpose, "chromatic")[0]) ?? 0) + 12 * (numberOf(children(transpose, "octave-change")[0]) ?? 0);
+          transposition = (numberOf(childElements(transpose, "chromatic")[0]) ?? 0) + 12 * (numberOf(childElements(transpose, "octave-change")[0]) ?? 0);
         }
       } else if (element.tagName === "backup" || element.tagName === "forward") {
-        const quarters = (numberOf(children(element, "duration")[0]) ?? 0) / divisions;
+        const quarters = (numberOf(childElements(element, "duration")[0]) ?? 0) / divisions;
         cursor += element.tagName === "backup" ? -quarters : quarters;
       } else if (element.tagName === "note") {
-        if (children(element, "grace").length > 0) continue;
-        const durationQuarters = (numberOf(children(element, "duration")[0]) ?? 0) / divisions;
-        const isChord = children(element, "chord").length > 0;
+        if (childElements(element, "grace").length > 0) continue;
+        const durationQuarters = (numberOf(childElements(element, "duration")[0]) ?? 0) / divisions;
+        const isChord = childElements(element, "chord").length > 0;
         const start = isChord ? previousStart : cursor;
         const midi = pitchOf(element);
         if (midi !== null) notes.push({ partId, startQuarter: start, durationQuarters, midi: midi + transposition });
@@ -104,12 +105,12 @@ function readPartMeasures(part: Element, partId: string): { durationQuarters: nu
 }
 
 function pitchOf(note: Element): number | null {
-  const pitch = children(note, "pitch")[0];
+  const pitch = childElements(note, "pitch")[0];
   if (!pitch) return null;
-  const step = STEP_SEMITONES[children(pitch, "step")[0]?.textContent?.trim() ?? ""];
-  const octave = numberOf(children(pitch, "octave")[0]);
+  const step = STEP_SEMITONES[childElements(pitch, "step")[0]?.textContent?.trim() ?? ""];
+  const octave = numberOf(childElements(pitch, "octave")[0]);
   if (step === undefined || octave === null) return null;
-  return (octave + 1) * 12 + step + (numberOf(children(pitch, "alter")[0]) ?? 0);
+  return (octave + 1) * 12 + step + (numberOf(childElements(pitch, "alter")[0]) ?? 0);
 }
 
 /** The generator times a score at one tempo; every tempo mark must agree. */
@@ -124,10 +125,6 @@ function constantTempo(document: Document): number {
   if (tempo === undefined || tempo === null || !(tempo > 0)) throw new Error("A demo score needs a tempo mark.");
   if (tempos.some((other) => other !== tempo)) throw new Error("A demo score must keep one tempo throughout.");
   return tempo;
-}
-
-function children(element: Element, name: string): Element[] {
-  return Array.from(element.children).filter((child) => child.tagName === name);
 }
 
 function numberOf(element: Element | undefined): number | null {

@@ -1,6 +1,7 @@
 // The demo generator's performed order: the editor's own unroller, with the stricter checks the team's demo
 // scores must pass, since their videos are made from this order.
-import { performedMeasureOrder } from "../../src/sync/performedMeasureOrder.ts";
+import { performedMeasureOrder } from "../../src/score/performedMeasureOrder.ts";
+import { childElements } from "../../src/score/xml.ts";
 
 /** Measure indices in performed order; throws when a jump of the demo score has no target. */
 export function demoPerformedOrder(document: Document): number[] {
@@ -12,5 +13,5 @@ export function demoPerformedOrder(document: Document): number[] {
   };
   requireTargets("dalsegno", "segno");
   requireTargets("tocoda", "coda");
-  return performedMeasureOrder(Array.from(document.documentElement.children).filter((child) => child.tagName === "part"));
+  return performedMeasureOrder(childElements(document.documentElement, "part"));
 }

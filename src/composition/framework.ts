@@ -1,5 +1,6 @@
 // Our small composition framework: a composition is a pure function from (props, frame) to a frame
 // description, which the DOM preview and the canvas export both draw.
+import { secondsAtFrame, type Frames, type Seconds } from "../shared/time.ts";
 
 export interface FrameContext {
   /** Whole frame number from 0. */
@@ -12,10 +13,29 @@ export interface FrameContext {
 /** A video layer's span, in composition frames; its picture covers the frame and its sound plays. */
 export interface VideoLayer {
   src: string;
-  fromFrame: number;
-  durationFrames: number;
+  fromFrame: Frames;
+  durationFrames: Frames;
   /** Source frame (counted at the composition's rate) shown at `fromFrame`. */
-  sourceStartFrame: number;
+  sourceStartFrame: Frames;
+}
+
+export function isInLayer(layer: VideoLayer | null, frame: Frames): layer is VideoLayer {
+  return layer !== null && frame >= layer.fromFrame && frame < layer.fromFrame + layer.durationFrames;
+}
+
+/** The source frame a layer shows at a composition frame. */
+export function layerSourceFrame(layer: VideoLayer, frame: Frames): Frames {
+  return layer.sourceStartFrame + frame - layer.fromFrame;
+}
+
+/** The source time of the picture shown at a source time: before the source's first picture, that picture. */
+export function pictureTime(sourceTimeSec: Seconds, firstPictureSec: Seconds): Seconds {
+  return Math.max(sourceTimeSec, firstPictureSec);
+}
+
+/** The source time a layer shows at a composition frame. */
+export function layerSourceTime(layer: VideoLayer, frame: Frames, fps: number): Seconds {
+  return secondsAtFrame(layerSourceFrame(layer, frame), fps);
 }
 
 export interface Rect {
@@ -44,7 +64,7 @@ export interface FrameDescription {
   width: number;
   height: number;
   fill: string;
-  video: { layer: VideoLayer; sourceFrame: number; sourceTimeSec: number } | null;
+  video: { layer: VideoLayer; sourceFrame: Frames; sourceTimeSec: Seconds } | null;
   scoreBand: ScoreBandLayer | null;
 }
 

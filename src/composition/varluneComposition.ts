@@ -10,7 +10,18 @@ import {
 } from "../score/scoreGeometry.ts";
 import { DEFAULT_OUTPUT_FPS, type OutputFps } from "../timeline/outputFps.ts";
 import { clamp, finiteOr } from "../shared/numbers.ts";
-import type { ComposedVideo, DotTexture, FrameContext, FrameDescription, ScoreBandLayer, VideoLayer } from "./framework.ts";
+import { framesCovering, secondsAtFrame, type Frames, type Seconds } from "../shared/time.ts";
+import {
+  isInLayer,
+  layerSourceFrame,
+  layerSourceTime,
+  type ComposedVideo,
+  type DotTexture,
+  type FrameContext,
+  type FrameDescription,
+  type ScoreBandLayer,
+  type VideoLayer,
+} from "./framework.ts";
 
 export const VARLUNE_COMPOSITION_ID = "Varlune";
 export const VARLUNE_WIDTH = 1080;
@@ -38,7 +49,7 @@ const BACKGROUNDS: Record<ScoreBackground, { color: string; dots: boolean; inver
 };
 
 export interface CompositionCursorKeyframe {
-  timeSec: number;
+  timeSec: Seconds;
   xNorm: number;
 }
 
@@ -50,17 +61,17 @@ export function toCompositionKeyframes(keyframes: readonly CompositionCursorKeyf
 export interface VarluneCompositionProps {
   outputFps: OutputFps;
   videoSrc: string;
-  projectDurationFrames: number;
-  videoSourceInFrame: number;
-  videoSourceOutFrame: number;
-  videoTimelineStartFrame: number;
+  projectDurationFrames: Frames;
+  videoSourceInFrame: Frames;
+  videoSourceOutFrame: Frames;
+  videoTimelineStartFrame: Frames;
   scoreSrc: string;
   scoreImageWidth: number;
   scoreImageHeight: number;
   cursorKeyframes: CompositionCursorKeyframe[];
-  scoreSourceInSec: number;
-  scoreSourceOutSec: number;
-  scoreTimelineStartFrame: number;
+  scoreSourceInSec: Seconds;
+  scoreSourceOutSec: Seconds;
+  scoreTimelineStartFrame: Frames;
   scoreSpeed: number;
   scorePosition: number;
   scoreHeightFactor: number;
@@ -169,8 +180,8 @@ function videoLayerOf(src: string, p: SanitizedProps): VideoLayer | null {
 }
 
 function scoreBandAt(props: VarluneCompositionProps, p: SanitizedProps, { frame, fps, width, height }: FrameContext): ScoreBandLayer | null {
-  const clipFrames = Math.max(0, Math.ceil(((p.scoreOut - p.scoreIn) / p.speed) * fps - 1e-9));
-  const timeSec = p.scoreIn + ((frame - p.scoreStart) / fps) * p.speed;
+  const clipFrames = Math.max(0, framesCovering((p.scoreOut - p.scoreIn) / p.speed, fps));
+  const timeSec = p.scoreIn + secondsAtFrame(frame - p.scoreStart, fps) * p.speed;
   const visible =
     props.scoreSrc !== "" &&
     p.keyframes.length >= 2 &&
@@ -220,14 +231,14 @@ export function VarluneComposition(props: VarluneCompositionProps): ComposedVide
   return {
     videoLayer,
     frame(context: FrameContext): FrameDescription {
-      const { frame } = context;
-      const inVideo = videoLayer !== null && frame >= videoLayer.fromFrame && frame < videoLayer.fromFrame + videoLayer.durationFrames;
-      const sourceFrame = inVideo ? videoLayer.sourceStartFrame + (frame - videoLayer.fromFrame) : 0;
+      const { frame, fps } = context;
       return {
         width: context.width,
         height: context.height,
         fill: FRAME_FILL,
-        video: inVideo ? { layer: videoLayer, sourceFrame, sourceTimeSec: sourceFrame / context.fps } : null,
+        video: isInLayer(videoLayer, frame)
+          ? { layer: videoLayer, sourceFrame: layerSourceFrame(videoLayer, frame), sourceTimeSec: layerSourceTime(videoLayer, frame, fps) }
+          : null,
         scoreBand: scoreBandAt(props, sanitized, context),
       };
     },

@@ -6,7 +6,8 @@ import type { AppExportRequest, ImportedFile } from "../platform/types.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import { scaleTimelineTimingToOutput, type OutputFps } from "../timeline/outputFps.ts";
-import { buildVideoReferencedExportTimingProps, type TimelineModel } from "../timeline/timelineModel.ts";
+import { buildVideoReferencedExportTimingProps } from "../timeline/compositionTiming.ts";
+import type { TimelineModel } from "../timeline/timelineModel.ts";
 
 export interface ExportInputs {
   video: ImportedFile & { mediaUrl: string };

@@ -25,7 +25,9 @@ export class FramePool {
         const entry = this.waiting.get(data.id);
         this.waiting.delete(data.id);
         if ("error" in data) entry?.reject(new Error(data.error));
-        else entry?.resolve(data.frame);
+        // A frame whose job was already failed has nobody to close it.
+        else if (entry) entry.resolve(data.frame);
+        else data.frame.close();
       };
       worker.onerror = (event: ErrorEvent) => {
         event.preventDefault();
@@ -37,7 +39,10 @@ export class FramePool {
 
   /** Draws the frame in a worker and resolves with it as an I420 video frame; the picture is transferred. */
   draw(description: FrameDescription, picture: Picture | null, strip: StripRaster | null): Promise<VideoFrame> {
-    if (this.failure) return Promise.reject(this.failure);
+    if (this.failure) {
+      picture?.frame.close();
+      return Promise.reject(this.failure);
+    }
     const id = this.nextId;
     this.nextId += 1;
     const drawer = this.workers[id % this.workers.length];

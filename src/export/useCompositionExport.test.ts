@@ -52,12 +52,13 @@ function fakePlatform(mode: "web" | "desktop" = "web", support: Promise<ExportSu
         }),
     ),
     openExportedVideo: vi.fn(async () => {}),
+    releaseImportedFile: vi.fn(),
     showExportInFolder: vi.fn(async () => Promise.reject(new Error("No folder here."))),
     onExportProgress: (callback: (percent: number) => void) => {
       listeners.add(callback);
       return () => listeners.delete(callback);
     },
-  } as unknown as AppPlatform & { exportVideo: ReturnType<typeof vi.fn> };
+  } as unknown as AppPlatform & { exportVideo: ReturnType<typeof vi.fn>; releaseImportedFile: ReturnType<typeof vi.fn> };
   return {
     platform,
     emit: (percent: number) => listeners.forEach((listener) => listener(percent)),
@@ -94,7 +95,6 @@ async function ready(hook: { result: { current: { canExport: boolean } } }) {
 }
 
 beforeEach(() => {
-  URL.revokeObjectURL = vi.fn();
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -307,40 +307,35 @@ describe("the result", () => {
     return context;
   }
 
-  test("Escape closes the finished dialog and revokes the blob URL", async () => {
-    const { hook } = await withResult(blobResult);
+  test("Escape closes the finished dialog and releases the result", async () => {
+    const { hook, platform } = await withResult(blobResult);
     act(() => {
       window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     });
     expect(hook.result.current.exportedVideo).toBeNull();
-    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith("blob:page/result");
+    expect(platform.releaseImportedFile).toHaveBeenCalledExactlyOnceWith(blobResult);
   });
 
   test.each([
     { name: "dismissed", act: (r: ReturnType<typeof useCompositionExport>) => r.dismissExportedVideo() },
     { name: "reset", act: (r: ReturnType<typeof useCompositionExport>) => r.resetExportedVideo() },
-  ])("a browser result $name has its object URL revoked", async ({ act: run }) => {
-    const { hook } = await withResult(blobResult);
+  ])("a result $name is released", async ({ act: run }) => {
+    const { hook, platform } = await withResult(blobResult);
     act(() => run(hook.result.current));
-    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith("blob:page/result");
+    expect(platform.releaseImportedFile).toHaveBeenCalledExactlyOnceWith(blobResult);
   });
 
-  test("a browser result is revoked when the next export replaces it, and at unmount", async () => {
-    const { hook, finish } = await withResult(blobResult);
+  test("a result is released when the next export replaces it, and at unmount", async () => {
+    const { hook, finish, platform } = await withResult(blobResult);
     act(() => {
       void hook.result.current.exportComposition();
     });
-    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith("blob:page/result");
-    await act(async () => finish({ ...blobResult, mediaUrl: "blob:page/second" }));
+    expect(platform.releaseImportedFile).toHaveBeenCalledExactlyOnceWith(blobResult);
+    const second = { ...blobResult, mediaUrl: "blob:page/second" };
+    await act(async () => finish(second));
     hook.unmount();
-    expect(URL.revokeObjectURL).toHaveBeenLastCalledWith("blob:page/second");
-  });
-
-  test("a desktop result's media URL is left alone", async () => {
-    const { hook } = await withResult({ ...blobResult, source: "desktop", mediaUrl: "varlune://media/out.mp4" });
-    act(() => hook.result.current.dismissExportedVideo());
-    hook.unmount();
-    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    expect(platform.releaseImportedFile).toHaveBeenLastCalledWith(second);
+    expect(platform.releaseImportedFile).toHaveBeenCalledTimes(2);
   });
 
   test("actions on the result call the platform and show their failure", async () => {

@@ -37,10 +37,6 @@ export function exportFailureMessage(failure: unknown, developmentBuild: boolean
   return developmentBuild ? textOfFailure(failure) : EXPORT_APOLOGY;
 }
 
-function revokeExportUrl(file: ImportedFile | null): void {
-  if (file?.source === "export" && file.mediaUrl?.startsWith("blob:")) URL.revokeObjectURL(file.mediaUrl);
-}
-
 export function useCompositionExport(args: CompositionExportArgs) {
   const { platform, video, score, renderedScore, duration, scoreRenderPending, timelineModel } = args;
   const [exportProgress, setExportProgress] = useState<number | null>(null);
@@ -80,7 +76,10 @@ export function useCompositionExport(args: CompositionExportArgs) {
 
   useEffect(() => platform.onExportProgress(setExportProgress), [platform]);
 
-  useEffect(() => () => revokeExportUrl(exportedVideo), [exportedVideo]);
+  // A dismissed or replaced result lets go of its object URL and whatever the platform stored for it.
+  useEffect(() => () => {
+    if (exportedVideo) platform.releaseImportedFile(exportedVideo);
+  }, [exportedVideo, platform]);
 
   useEffect(() => {
     if (!exportedVideo) return;

@@ -4,7 +4,6 @@ import {
   ALL_FORMATS,
   AudioSampleSink,
   AudioSampleSource,
-  BufferTarget,
   Input,
   Mp4OutputFormat,
   Output,
@@ -20,6 +19,8 @@ import {
 } from "mediabunny";
 import { registerAacEncoder } from "@mediabunny/aac-encoder";
 import {
+  layerSourceTime,
+  pictureTime,
   resolveSource,
   selectComposition,
   type ComposedVideo,
@@ -27,6 +28,11 @@ import {
   type VideoLayer,
 } from "../composition/framework.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
+import { secondsAtFrame, type Seconds } from "../shared/time.ts";
+import { avcCodecString } from "./avcCodecString.ts";
+import { createExportFile } from "./exportFile.ts";
+
+export { releaseExportBlob } from "./exportFile.ts";
 import { FramePool } from "./framePool.ts";
 import { StripRaster } from "./stripTiles.ts";
 
@@ -92,9 +98,9 @@ export async function canRenderMediaOnWeb(query: CapabilityQuery): Promise<{ can
 }
 
 async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: number, source: AudioSampleSource): Promise<void> {
-  const start = layer.sourceStartFrame / fps;
-  const end = (layer.sourceStartFrame + layer.durationFrames) / fps;
-  const placedAt = layer.fromFrame / fps;
+  const start = secondsAtFrame(layer.sourceStartFrame, fps);
+  const end = secondsAtFrame(layer.sourceStartFrame + layer.durationFrames, fps);
+  const placedAt = secondsAtFrame(layer.fromFrame, fps);
   for await (const sample of new AudioSampleSink(track).samples(start, end)) {
     try {
       const from = Math.max(0, roundHalfUp((start - sample.timestamp) * sample.sampleRate));
@@ -115,9 +121,11 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
   source.close();
 }
 
-/** Source times of the frames that show the video layer, in order. */
-function* layerSourceTimes(layer: VideoLayer, fps: number): Generator<number> {
-  for (let offset = 0; offset < layer.durationFrames; offset += 1) yield (layer.sourceStartFrame + offset) / fps;
+/** Source times of the pictures that the frames of the video layer show, in order. */
+function* layerPictureTimes(layer: VideoLayer, fps: number, firstPictureSec: Seconds): Generator<Seconds> {
+  for (let frame = layer.fromFrame; frame < layer.fromFrame + layer.durationFrames; frame += 1) {
+    yield pictureTime(layerSourceTime(layer, frame, fps), firstPictureSec);
+  }
 }
 
 const DRAWING_WORKERS = Math.max(2, Math.min(8, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
@@ -138,23 +146,27 @@ async function encodePictures(
   let strip: StripRaster | null = null;
   let encoded = 0;
   const encodeNext = async () => {
-    const sample = new VideoSample(await drawing.shift()!, { timestamp: encoded / fps, duration: 1 / fps });
-    await source.add(sample);
-    sample.close();
+    const sample = new VideoSample(await drawing.shift()!, { timestamp: secondsAtFrame(encoded, fps), duration: secondsAtFrame(1, fps) });
+    try {
+      await source.add(sample);
+    } finally {
+      sample.close();
+    }
     encoded += 1;
     onProgress(encoded / frameCount);
   };
   try {
     for (let frame = 0; frame < frameCount; frame += 1) {
       const description = composed.frame({ frame, ...size });
-      const sample = description.video && pictures ? (await pictures.next()).value ?? null : null;
-      const picture = sample ? { frame: sample.toVideoFrame(), rotation: sample.rotation } : null;
-      sample?.close();
+      // The strip loads before the picture is taken, so that a strip that fails leaves no picture behind.
       const band = description.scoreBand;
       if (band && !strip?.matches(band.strip.src, band.strip.width, band.strip.height, band.strip.invert)) {
         strip?.dispose();
         strip = await StripRaster.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
       }
+      const sample = description.video && pictures ? (await pictures.next()).value ?? null : null;
+      const picture = sample ? { frame: sample.toVideoFrame(), rotation: sample.rotation } : null;
+      sample?.close();
       const drawn = pool.draw(description, picture, band ? strip : null);
       // A frame can fail before its turn to be awaited; its failure surfaces then, not as an unhandled rejection.
       drawn.catch(() => {});
@@ -171,6 +183,13 @@ async function encodePictures(
   source.close();
 }
 
+export const UNDECODABLE_SOUND = "This browser cannot decode the sound of the video.";
+
+/** One AAC packet holds 1024 samples; the margin covers priming and the silence that fills gaps. */
+function maximumSoundPackets(durationSec: Seconds, sampleRate: number): number {
+  return Math.ceil(((durationSec * sampleRate) / 1024) * 1.34) + 16;
+}
+
 export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<RenderResult> {
   const selected = selectComposition(options.composition, options.inputProps);
   const { fps, width, height, durationInFrames } = selected;
@@ -184,37 +203,53 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     await ensureAacEncoder();
     const videoTrack = input ? await input.getPrimaryVideoTrack() : null;
     const audioTrack = input && !options.muted ? await input.getPrimaryAudioTrack() : null;
-    const target = new BufferTarget();
-    const output = new Output({ format: new Mp4OutputFormat({ fastStart: "in-memory" }), target });
-    const pictureSource = new VideoSampleSource({
-      codec: "avc",
-      quality: QUALITY_HIGH,
-      hardwareAcceleration: options.hardwareAcceleration,
-    });
-    output.addVideoTrack(pictureSource, { frameRate: fps });
-    const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
-    if (soundSource) output.addAudioTrack(soundSource);
-    await output.start();
-
-    const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerSourceTimes(layer, fps)) : null;
-    const tasks = [
-      encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
-      soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
-    ];
-    try {
-      await Promise.all(tasks);
-    } catch (error) {
-      await output.cancel();
-      // The cancelled output stops the other task at its next sample; its decoder is released before the input.
-      await Promise.allSettled(tasks);
-      throw error;
-    } finally {
-      await pictures?.return(undefined);
+    // Found out before the first frame, not midway: the desktop edition then renders natively instead.
+    if (audioTrack && !(await audioTrack.canDecode())) throw new Error(UNDECODABLE_SOUND);
+    const codec = avcCodecString(width, height, fps);
+    if (!(await canEncodeVideo("avc", { width, height, frameRate: fps, fullCodecString: codec }))) {
+      throw new Error(`This browser cannot encode H.264 video at ${width}×${height} and ${fps} frames per second.`);
     }
-    await output.finalize();
-    report(1);
-    const bytes = target.buffer!;
-    return { getBlob: async () => new Blob([bytes], { type: "video/mp4" }) };
+    const firstPictureSec = videoTrack ? await videoTrack.getFirstTimestamp() : 0;
+    const file = await createExportFile();
+    try {
+      const output = new Output({ format: new Mp4OutputFormat({ fastStart: file.fastStart }), target: file.target });
+      const pictureSource = new VideoSampleSource({
+        codec: "avc",
+        fullCodecString: codec,
+        quality: QUALITY_HIGH,
+        hardwareAcceleration: options.hardwareAcceleration,
+      });
+      output.addVideoTrack(pictureSource, { frameRate: fps, maximumPacketCount: durationInFrames });
+      const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
+      if (soundSource && audioTrack) {
+        const durationSec = secondsAtFrame(durationInFrames, fps);
+        output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(durationSec, audioTrack.sampleRate) });
+      }
+      await output.start();
+
+      const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;
+      const tasks = [
+        encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
+        soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
+      ];
+      try {
+        await Promise.all(tasks);
+      } catch (error) {
+        await output.cancel();
+        // The cancelled output stops the other task at its next sample; its decoder is released before the input.
+        await Promise.allSettled(tasks);
+        throw error;
+      } finally {
+        await pictures?.return(undefined);
+      }
+      await output.finalize();
+      const blob = await file.result();
+      report(1);
+      return { getBlob: async () => blob };
+    } catch (error) {
+      await file.discard();
+      throw error;
+    }
   } finally {
     input?.dispose();
   }

@@ -91,6 +91,12 @@ export async function renderCompositionToWebBlob(
   return result.getBlob();
 }
 
+/** Frees the storage behind a blob from `renderCompositionToWebBlob` once nothing reads it any more. */
+export async function releaseWebExportBlob(blob: Blob): Promise<void> {
+  const { releaseExportBlob } = await loadRenderer();
+  await releaseExportBlob(blob);
+}
+
 /** "varlune_<YYYY-MM-DD>.mp4" with today's UTC date, whatever the video was called. */
 export function outputNameFromVideoName(_videoName: string): string {
   return `varlune_${new Date().toISOString().slice(0, 10)}.mp4`;

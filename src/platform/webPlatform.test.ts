@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DEFAULT_COMPOSITION_PROPS } from "../composition/varluneComposition.ts";
 import type { AppExportRequest, DemoVariant, ImportedFile } from "./types.ts";
 
-const renderer = vi.hoisted(() => ({ canRenderMediaOnWeb: vi.fn(), renderMediaOnWeb: vi.fn() }));
+const renderer = vi.hoisted(() => ({ canRenderMediaOnWeb: vi.fn(), renderMediaOnWeb: vi.fn(), releaseExportBlob: vi.fn(async () => {}) }));
 vi.mock("../export/webRenderer.ts", () => renderer);
 
 const { webPlatform, importBrowserScoreFile, importBrowserVideoFile, saveWebExport } = await import("./webPlatform.ts");
@@ -115,6 +115,30 @@ describe("export", () => {
     fresh.onExportProgress((percent) => percents.push(percent));
     await expect(fresh.exportVideo(request)).rejects.toThrow("No H.264 here.");
     expect(percents).toEqual([]);
+  });
+});
+
+describe("releasing a file the editor let go", () => {
+  beforeEach(() => {
+    URL.revokeObjectURL = vi.fn();
+  });
+
+  test("an imported video's object URL is revoked; a desktop media URL is left alone", async () => {
+    const imported = await importBrowserVideoFile(new File(["x"], "take.mp4"));
+    webPlatform.releaseImportedFile(imported);
+    webPlatform.releaseImportedFile({ name: "out.mp4", extension: ".mp4", source: "desktop", mediaUrl: "varlune://media/out.mp4" });
+    expect(URL.revokeObjectURL).toHaveBeenCalledExactlyOnceWith(imported.mediaUrl);
+  });
+
+  test("an export result frees the renderer's stored file once, with its URL", async () => {
+    const rendered = new Blob(["mp4"]);
+    renderer.renderMediaOnWeb.mockResolvedValue({ getBlob: async () => rendered });
+    const video: ImportedFile = { name: "take.mov", extension: ".mov", source: "browser", mediaUrl: "https://media.test/take.mov" };
+    const result = await webPlatform.exportVideo({ video, outputName: "out.mp4", inputProps: DEFAULT_COMPOSITION_PROPS } as AppExportRequest);
+    webPlatform.releaseImportedFile(result!);
+    webPlatform.releaseImportedFile(result!);
+    await vi.waitFor(() => expect(renderer.releaseExportBlob).toHaveBeenCalledExactlyOnceWith(rendered));
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(result!.mediaUrl);
   });
 });
 

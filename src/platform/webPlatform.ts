@@ -1,5 +1,6 @@
 // The browser edition's platform: the browser's file chooser, object URLs, the page's own static
 // assets, in-page export and a download or share of the result.
+import { base64FromBytes } from "../shared/base64.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
 import {
   SCORE_EXTENSIONS,
@@ -9,6 +10,7 @@ import {
   formatWebExportIssue,
   getWebExportSupport,
   outputNameFromVideoName,
+  releaseWebExportBlob,
   renderCompositionToWebBlob,
   subscribeExportProgress,
 } from "./appPlatform.ts";
@@ -60,13 +62,9 @@ export async function importBrowserVideoFile(file: File, source: ImportedFileSou
 export function fileToBase64(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => {
-      const text = String(reader.result);
-      const comma = text.indexOf(",");
-      resolve(comma < 0 ? text : text.slice(comma + 1));
-    };
+    reader.onload = () => resolve(base64FromBytes(new Uint8Array(reader.result as ArrayBuffer)));
     reader.onerror = () => reject(reader.error ?? new Error("Unable to read the file."));
-    reader.readAsDataURL(file);
+    reader.readAsArrayBuffer(file);
   });
 }
 
@@ -144,6 +142,19 @@ export async function saveWebExport(exported: ImportedFile): Promise<void> {
   downloadBlobUrl(exported.mediaUrl, exported.name);
 }
 
+// The renderer's own blob behind each exported file, whose storage goes when the result is released.
+const renderedBlobs = new WeakMap<File, Blob>();
+
+/** Revokes the object URL of a source or result the editor let go, and frees an export's storage. */
+export function releaseBrowserFile(released: ImportedFile): void {
+  if (released.mediaUrl?.startsWith("blob:")) URL.revokeObjectURL(released.mediaUrl);
+  const blob = released.file && renderedBlobs.get(released.file);
+  if (blob) {
+    renderedBlobs.delete(released.file!);
+    void releaseWebExportBlob(blob);
+  }
+}
+
 async function exportVideo(request: AppExportRequest): Promise<ImportedFile> {
   const support = await getWebExportSupport();
   if (!support.supported) throw new Error(formatWebExportIssue(support.message));
@@ -154,6 +165,7 @@ async function exportVideo(request: AppExportRequest): Promise<ImportedFile> {
   });
   const name = request.outputName || outputNameFromVideoName(request.video.name);
   const file = new File([blob], name, { type: blob.type || "video/mp4" });
+  renderedBlobs.set(file, blob);
   const mediaUrl = URL.createObjectURL(file);
   emitWebExportProgress(100);
   return { name, extension: ".mp4", source: "export", file, mediaUrl };
@@ -191,5 +203,5 @@ export const webPlatform: AppPlatform = {
   openExportedVideo: saveWebExport,
   async showExportInFolder() {},
   onExportProgress: subscribeExportProgress,
-  releaseImportedFile() {},
+  releaseImportedFile: releaseBrowserFile,
 };

@@ -2,9 +2,17 @@
 // image and the cursor. While playing, the video element is the clock inside the video layer and
 // the page's clock outside it; every seek is to a whole frame.
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from "react";
-import { resolveSource, type CompositionComponent, type FrameDescription, type ScoreBandLayer } from "../composition/framework.ts";
+import {
+  isInLayer,
+  layerSourceTime,
+  resolveSource,
+  type CompositionComponent,
+  type FrameDescription,
+  type ScoreBandLayer,
+} from "../composition/framework.ts";
+import { secondsAtFrame } from "../shared/time.ts";
 import type { PlayerEventName, PlayerHandle } from "./playerHandle.ts";
-import { clampFrame, frameAfter, frameAtVideoTime, isInLayer, layerSourceTime } from "./playerClock.ts";
+import { clampFrame, frameAfter, frameAtVideoTime } from "./playerClock.ts";
 
 export interface PlayerProps<P> {
   ref?: Ref<PlayerHandle>;
@@ -202,7 +210,7 @@ export function Player<P>({ ref, component, inputProps, durationInFrames, fps, c
     const at = clock.current.frame;
     if (!clock.current.playing && video && isInLayer(composed.videoLayer, at)) {
       const target = layerSourceTime(composed.videoLayer, at, fps);
-      if (Math.abs(video.currentTime - target) > 0.5 / fps) video.currentTime = target;
+      if (Math.abs(video.currentTime - target) > secondsAtFrame(0.5, fps)) video.currentTime = target;
     }
   }, [composed, fps]);
 

@@ -1,18 +1,9 @@
 import { expect, test } from "vitest";
-import { clampFrame, frameAfter, frameAtVideoTime, isInLayer, layerSourceTime } from "./playerClock.ts";
+import { layerSourceTime } from "../composition/framework.ts";
+import { clampFrame, frameAfter, frameAtVideoTime } from "./playerClock.ts";
 
 // A layer shown from composition frame 30 for 60 frames, starting at source frame 120 (at 60 fps).
 const LAYER = { src: "blob:v", fromFrame: 30, durationFrames: 60, sourceStartFrame: 120 };
-
-test.each([
-  { frame: 29, inside: false },
-  { frame: 30, inside: true },
-  { frame: 89, inside: true },
-  { frame: 90, inside: false },
-])("frame $frame inside the layer: $inside", ({ frame, inside }) => {
-  expect(isInLayer(LAYER, frame)).toBe(inside);
-  expect(isInLayer(null, frame)).toBe(false);
-});
 
 test.each([
   { frame: 30, time: 2 },

@@ -2,8 +2,7 @@
 // player is the clock; while paused, seeks go through here to the player.
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { ScoreRenderTransaction } from "../score/scoreRenderTransaction.ts";
-import { roundHalfUp } from "../shared/numbers.ts";
-import { TIMELINE_FPS } from "../shared/time.ts";
+import { secondsAtFrame, secondsToFrames } from "../shared/time.ts";
 import type { TimelineEditorHandle } from "../timeline/editor/timelineEditorHandle.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import type { PlayerHandle } from "./playerHandle.ts";
@@ -43,7 +42,7 @@ export function usePlayerController({
       let safe = Number.isFinite(time) ? Math.max(0, time) : 0;
       if (activeLength > 0) safe = Math.min(activeLength, safe);
       currentTimeRef.current = safe;
-      timelineEditorRef.current?.syncPlayhead(roundHalfUp(safe * TIMELINE_FPS), autoScroll, updateInterface);
+      timelineEditorRef.current?.syncPlayhead(secondsToFrames(safe), autoScroll, updateInterface);
     },
     [timelineEditorRef],
   );
@@ -58,10 +57,9 @@ export function usePlayerController({
   const seekToTime = useCallback(
     (time: number) => {
       const lastFrame = Math.max(0, projectDurationFrames - 1);
-      const requested = Number.isFinite(time) ? roundHalfUp(Math.max(0, time) * outputFps) : 0;
-      const frame = Math.min(lastFrame, requested);
+      const frame = Math.min(lastFrame, secondsToFrames(Math.max(0, time), outputFps));
       playerRef.current?.seekTo(frame);
-      syncPlaybackUi(frame / outputFps);
+      syncPlaybackUi(secondsAtFrame(frame, outputFps));
     },
     [playerRef, projectDurationFrames, outputFps, syncPlaybackUi],
   );
@@ -106,17 +104,17 @@ export function usePlayerController({
       const now = performance.now();
       const updateInterface = now - lastInterfaceUpdate >= PLAYBACK_INTERFACE_INTERVAL_MS;
       if (updateInterface) lastInterfaceUpdate = now;
-      syncPlaybackUi(frame / outputFps, updateInterface, updateInterface);
+      syncPlaybackUi(secondsAtFrame(frame, outputFps), updateInterface, updateInterface);
     };
     const onPlay = () => setPlaybackButtonState(true);
     const onPause = () => {
       setPlaybackButtonState(false);
-      syncPlaybackUi(player.getCurrentFrame() / outputFps);
+      syncPlaybackUi(secondsAtFrame(player.getCurrentFrame(), outputFps));
     };
     const onEnded = () => {
       transactionRef.current = null;
       setPlaybackButtonState(false);
-      syncPlaybackUi(player.getCurrentFrame() / outputFps);
+      syncPlaybackUi(secondsAtFrame(player.getCurrentFrame(), outputFps));
     };
     player.addEventListener("frameupdate", onFrame);
     player.addEventListener("play", onPlay);
@@ -133,11 +131,11 @@ export function usePlayerController({
   // Before the next paint: a shortened project pulls the time back to its last frame, and a new rate re-seeks.
   useLayoutEffect(() => {
     trimRef.current = { start: 0, end: trimDuration };
-    const safeTime = Math.min(Math.max(0, trimDuration - 1 / outputFps), currentTimeRef.current);
+    const safeTime = Math.min(Math.max(0, trimDuration - secondsAtFrame(1, outputFps)), currentTimeRef.current);
     const rateChanged = previousRateRef.current !== outputFps;
     previousRateRef.current = outputFps;
     if (rateChanged || Math.abs(safeTime - currentTimeRef.current) > 1e-9) {
-      playerRef.current?.seekTo(roundHalfUp(safeTime * outputFps));
+      playerRef.current?.seekTo(secondsToFrames(safeTime, outputFps));
     }
     syncPlaybackUi(safeTime);
   }, [trimDuration, outputFps, playerRef, syncPlaybackUi]);

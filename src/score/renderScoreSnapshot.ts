@@ -82,7 +82,7 @@ export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): 
     if (isCancelled()) return null;
     applyInstrumentVisibility(osmd, score.instruments, visibleInstrumentIds);
     osmd.Zoom = engineZoom;
-    applyStripEngravingRules(osmd, hostWidth);
+    applyStripEngravingRules(osmd);
     osmd.render();
     if (isCancelled()) return null;
 

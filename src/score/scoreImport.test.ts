@@ -74,6 +74,49 @@ describe("scoreXmlFromFile", () => {
     expect(scoreXmlFromFile(scoreFile(bytes, extension))).toBe("<a>é</a>");
   });
 
+  describe("declared encodings", () => {
+    const flute = (declaration: string) =>
+      `${declaration}<score-partwise><part-list><score-part id="P1"><part-name>Flöte</part-name></score-part></part-list></score-partwise>`;
+    const utf16 = (text: string, littleEndian: boolean): Uint8Array => {
+      const bytes = new Uint8Array(2 + text.length * 2);
+      const view = new DataView(bytes.buffer);
+      view.setUint16(0, 0xfeff, littleEndian);
+      for (let i = 0; i < text.length; i++) view.setUint16(2 + 2 * i, text.charCodeAt(i), littleEndian);
+      return bytes;
+    };
+    const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (char) => char.charCodeAt(0));
+    const cases: [string, Uint8Array][] = [
+      ["UTF-16 little-endian with its byte-order mark", utf16(flute('<?xml version="1.0" encoding="UTF-16"?>'), true)],
+      ["UTF-16 big-endian with its byte-order mark", utf16(flute('<?xml version="1.0" encoding="UTF-16"?>'), false)],
+      ["ISO-8859-1 by its declaration", latin1(flute('<?xml version="1.0" encoding="ISO-8859-1"?>'))],
+      ["windows-1252 declared in single quotes", latin1(flute("<?xml version='1.0' encoding='windows-1252' standalone='no'?>"))],
+      ["UTF-8 declared", strToU8(flute('<?xml version="1.0" encoding="UTF-8"?>'))],
+      ["UTF-8 without a declaration", strToU8(flute(""))],
+      ["an encoding the platform does not know, read as UTF-8", strToU8(flute('<?xml version="1.0" encoding="x-no-such-code"?>'))],
+      ["UTF-8 mislabelled UTF-16 in a declaration legible byte by byte", strToU8(flute("<?xml version='1.0' encoding='UTF-16'?>"))],
+    ];
+    test.each(cases)("%s keeps its part names", (_, bytes) => {
+      expect(scoreMetadataFromXml(scoreXmlFromFile(scoreFile(bytes, ".musicxml"))).instruments).toEqual([{ id: "P1", name: "Flöte" }]);
+    });
+
+    test.each(cases)("an MXL score entry in %s keeps its part names", (_, bytes) => {
+      const archive = zipSync({ "META-INF/container.xml": container("s.xml"), "s.xml": bytes });
+      expect(scoreMetadataFromXml(scoreXmlFromFile(scoreFile(archive, ".mxl"))).instruments).toEqual([{ id: "P1", name: "Flöte" }]);
+    });
+
+    test("a UTF-16 container names the score", () => {
+      const archive = zipSync({
+        "META-INF/container.xml": utf16('<?xml version="1.0" encoding="UTF-16"?><container><rootfile full-path="s.xml"/></container>', true),
+        "s.xml": strToU8("S"),
+      });
+      expect(scoreXmlFromFile(scoreFile(archive, ".mxl"))).toBe("S");
+    });
+
+    test("Latin-1 bytes that do not declare it still read as UTF-8", () => {
+      expect(scoreXmlFromFile(scoreFile(latin1("<a>Flöte</a>"), ".xml"))).toBe("<a>Fl\uFFFDte</a>");
+    });
+  });
+
   test("an archive imported as .xml is read as text and its metadata fails", () => {
     const xml = scoreXmlFromFile(scoreFile(fixture("valid.mxl"), ".xml"));
     expect(() => scoreMetadataFromXml(xml)).toThrow(new Error("The MusicXML file is invalid."));

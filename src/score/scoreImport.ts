@@ -2,6 +2,7 @@
 import { Inflate, strFromU8 } from "fflate";
 import type { ImportedFile } from "../platform/types.ts";
 import { bytesFromBase64 } from "../shared/base64.ts";
+import { scoreTextFromBytes } from "./scoreText.ts";
 import { childElements, parseXml, serializeXml } from "./xml.ts";
 
 export interface ScoreInstrumentInfo {
@@ -47,8 +48,6 @@ const SCORE_MISSING = "Invalid MXL: the MusicXML score is missing";
 const INVALID_XML = "The MusicXML file is invalid.";
 const MXL_TOO_LARGE = "The MXL file is too large once decompressed.";
 
-const utf8 = new TextDecoder("utf-8");
-
 /**
  * The MusicXML text of an imported score file; the extension alone decides whether it is an MXL archive,
  * of which at most `maxInflatedBytes` are inflated in all.
@@ -56,7 +55,7 @@ const utf8 = new TextDecoder("utf-8");
 export function scoreXmlFromFile(file: ImportedFile, maxInflatedBytes = MXL_MAX_INFLATED_BYTES): string {
   if (!file.base64) throw new Error(EMPTY_FILE);
   const bytes = bytesFromBase64(file.base64);
-  if (file.extension !== ".mxl") return utf8.decode(bytes);
+  if (file.extension !== ".mxl") return scoreTextFromBytes(bytes);
   return scoreXmlFromMxl(bytes, maxInflatedBytes);
 }
 
@@ -64,10 +63,10 @@ function scoreXmlFromMxl(bytes: Uint8Array, maxInflatedBytes: number): string {
   const entries = readZipEntries(bytes, maxInflatedBytes);
   const container = entries.get("META-INF/container.xml");
   if (container === undefined) throw new Error(CONTAINER_MISSING);
-  const fullPath = parseXml(utf8.decode(container))?.getElementsByTagName("rootfile")[0]?.getAttribute("full-path");
+  const fullPath = parseXml(scoreTextFromBytes(container))?.getElementsByTagName("rootfile")[0]?.getAttribute("full-path");
   const score = fullPath ? entries.get(fullPath) : undefined;
   if (score === undefined) throw new Error(SCORE_MISSING);
-  return utf8.decode(score);
+  return scoreTextFromBytes(score);
 }
 
 /** Instruments, written measure count and initial tempo of a MusicXML text. */

@@ -1,7 +1,7 @@
 // Keeps the engraved strip in step with the score settings: pauses the preview, engraves,
 // then puts the preview back where it was (and resumes it one frame later when it was playing).
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
-import { roundHalfUp } from "../shared/numbers";
+import { secondsAtFrame, secondsToFrames } from "../shared/time";
 import type { OutputFps } from "../timeline/outputFps";
 import type { ScorePreviewPlayer } from "./previewPlayer";
 import { renderScoreSnapshot, type ScoreToEngrave } from "./renderScoreSnapshot";
@@ -73,7 +73,7 @@ export function useScoreRenderer(options: UseScoreRendererOptions): ScoreRendere
     const isCancelled = () => cancelled || generationRef.current !== generation;
 
     const player = playerRef.current;
-    const currentTime = (player?.getCurrentFrame() ?? 0) / outputFps;
+    const currentTime = secondsAtFrame(player?.getCurrentFrame() ?? 0, outputFps);
     const previous = transactionRef.current;
     const keepsResume = previous?.resumeAfterRender === true;
     transactionRef.current = {
@@ -110,7 +110,7 @@ export function useScoreRenderer(options: UseScoreRendererOptions): ScoreRendere
         if (transaction?.generation === generation) {
           const current = playerRef.current;
           current?.pause();
-          current?.seekTo(roundHalfUp(transaction.timeSec * outputFps));
+          current?.seekTo(secondsToFrames(transaction.timeSec, outputFps));
           syncPlaybackUi(transaction.timeSec);
           if (transaction.resumeAfterRender) {
             requestAnimationFrame(() => {
@@ -151,7 +151,7 @@ export function useScoreRenderer(options: UseScoreRendererOptions): ScoreRendere
     if (!renderedScore || transaction?.generation !== renderedScore.generation) return;
     const player = playerRef.current;
     player?.pause();
-    player?.seekTo(roundHalfUp(transaction.timeSec * outputFps));
+    player?.seekTo(secondsToFrames(transaction.timeSec, outputFps));
     syncPlaybackUi(transaction.timeSec);
     setPlaybackButtonState(false);
     if (!transaction.resumeAfterRender) {

@@ -21,7 +21,12 @@ export function serializeXml(document: Document): string {
   return new XMLSerializer().serializeToString(document);
 }
 
-/** The direct children of `parent` named `tagName`, in order. */
-export function childElements(parent: Element, tagName: string): Element[] {
-  return Array.from(parent.children).filter((child) => child.tagName === tagName);
+/** The direct children of `parent` with the local name `name`, in order. */
+export function childElements(parent: Element, name: string): Element[] {
+  const found: Element[] = [];
+  // Walking siblings spares the live collection that `children` builds on each call.
+  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
+    if (child.localName === name) found.push(child);
+  }
+  return found;
 }

@@ -17,11 +17,21 @@ export function bytesFromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+// Below the engine's argument limit; the whole is encoded once, as per-chunk encoding would pad mid-stream.
+const CHUNK_BYTES = 0x8000;
+const NON_ASCII = /[\u0080-\uffff]/;
+
 export function base64FromBytes(bytes: Uint8Array): string {
-  const chunkLength = 0x8000; // keeps the spread below the engine's argument limit
-  let binary = "";
-  for (let start = 0; start < bytes.length; start += chunkLength) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunkLength));
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {
+    // apply takes the typed array as it is; spreading it into arguments is several times slower.
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(start, start + CHUNK_BYTES) as unknown as number[]));
   }
-  return btoa(binary);
+  return btoa(parts.join(""));
+}
+
+/** Standard base64 of the text's UTF-8 bytes. */
+export function utf8Base64(text: string): string {
+  // ASCII text already is its UTF-8 bytes, one per character.
+  return NON_ASCII.test(text) ? base64FromBytes(new TextEncoder().encode(text)) : btoa(text);
 }

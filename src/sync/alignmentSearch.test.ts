@@ -10,7 +10,7 @@ import {
   refinementLevels,
   scoreRaster,
 } from "./alignmentSearch.ts";
-import type { ScoreAlignmentNote, ScoreAlignmentTrack, SwiftF0PitchFrame } from "./scoreAlignment.ts";
+import type { ScoreAlignmentNote, ScoreAlignmentTrack, SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 
 function track(notes: ScoreAlignmentNote[], id = "P1", durationSec = notes.at(-1)?.endSec ?? 1): ScoreAlignmentTrack {
   return { instrumentId: id, instrumentName: `Part ${id}`, durationSec, notes };

@@ -6,7 +6,7 @@ import type {
   ScoreAlignmentResult,
   ScoreAlignmentTrack,
   SwiftF0PitchFrame,
-} from "./scoreAlignment.ts";
+} from "./scoreAlignmentTypes.ts";
 
 export const PITCH_CONFIDENCE_THRESHOLD = 0.72;
 export const SCORE_RASTER_SECONDS = 0.02;

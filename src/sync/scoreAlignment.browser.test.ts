@@ -2,12 +2,10 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { MELODY_OFFSET_SEC, MELODY_SPEED, melodyMusicXml } from "../../tests/fixtures/audio/melody.ts";
 import { loadSwiftF0TestAssets } from "../../tests/fixtures/audio/swiftF0Assets.ts";
-import {
-  alignSwiftF0ToScoreDetailed,
-  alignSwiftF0ToScoreDetailedAsync,
-  scoreAlignmentTracksFromXml,
-  type SwiftF0PitchFrame,
-} from "./scoreAlignment.ts";
+import { alignSwiftF0ToScoreDetailed } from "./alignmentSearch.ts";
+import { alignSwiftF0ToScoreDetailedAsync } from "./scoreAlignment.ts";
+import type { SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
+import { scoreAlignmentTracksFromXml } from "./scoreNoteTracks.ts";
 import { analysePitchWithSwiftF0, type SwiftF0Analysis } from "./swiftF0.ts";
 
 let analysis: SwiftF0Analysis;

@@ -1,9 +1,7 @@
 // The alignment's background thread: one request, one reply. Failures travel as their message so the page
 // sees the search's own sentence rather than the browser's "Uncaught Error: …" form of it.
 import { alignSwiftF0ToScoreDetailed } from "./alignmentSearch.ts";
-import type { ScoreAlignmentReport, ScoreAlignmentWorkerRequest } from "./scoreAlignment.ts";
-
-export type ScoreAlignmentWorkerReply = { ok: true; report: ScoreAlignmentReport } | { ok: false; message: string };
+import type { ScoreAlignmentWorkerReply, ScoreAlignmentWorkerRequest } from "./scoreAlignmentTypes.ts";
 
 self.onmessage = (event: MessageEvent<ScoreAlignmentWorkerRequest>) => {
   const { frames, tracks, audioDurationSec, visibleInstrumentIds } = event.data;

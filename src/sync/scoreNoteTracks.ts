@@ -4,9 +4,9 @@
 import { roundHalfUp } from "../shared/numbers.ts";
 import { tempoFromMetronome } from "../score/scoreImport.ts";
 import { secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
-import { parseXml } from "../score/xml.ts";
-import { performedMeasureOrder } from "./performedMeasureOrder.ts";
-import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignment.ts";
+import { performedMeasureOrder } from "../score/performedMeasureOrder.ts";
+import { childElements, parseXml } from "../score/xml.ts";
+import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignmentTypes.ts";
 
 const DEFAULT_TEMPO = 60;
 const MIN_NOTE_SEC = 0.025;
@@ -91,7 +91,7 @@ function readScore(xml: string): { document: Document; parts: Element[]; initial
   const document = parseXml(xml);
   if (!document) throw new Error("The MusicXML file is invalid.");
   const initialTempo = initialTempoOf(document);
-  const parts = descendants(document, "score-partwise").flatMap((score) => children(score, "part"));
+  const parts = descendants(document, "score-partwise").flatMap((score) => childElements(score, "part"));
   if (parts.length === 0) throw new Error("The score contains no playable parts.");
   return { document, parts, initialTempo };
 }
@@ -111,10 +111,10 @@ function initialTempoOf(document: Document): number {
 
 function partNames(document: Document): Map<string, string> {
   const names = new Map<string, string>();
-  const scoreParts = descendants(document, "part-list").flatMap((list) => children(list, "score-part"));
+  const scoreParts = descendants(document, "part-list").flatMap((list) => childElements(list, "score-part"));
   scoreParts.forEach((scorePart, index) => {
     const n = index + 1;
-    const name = children(scorePart, "part-name")[0]?.textContent?.trim();
+    const name = childElements(scorePart, "part-name")[0]?.textContent?.trim();
     names.set(scorePart.getAttribute("id") || `instrument-${n}`, name || `Instrument ${n}`);
   });
   return names;
@@ -165,14 +165,14 @@ function parsePart(part: Element, collectTempo: boolean, initialTempo: number, o
 function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
   let divisions = 1;
   let chromatic = 0;
-  return children(part, "measure").map((measure) => {
+  return childElements(part, "measure").map((measure) => {
     const steps: MeasureStep[] = [];
     for (const element of Array.from(measure.children)) {
       switch (element.localName) {
         case "attributes": {
           const newDivisions = childNumber(element, "divisions", 0);
           if (newDivisions > 0) divisions = newDivisions;
-          const transpose = children(element, "transpose")[0];
+          const transpose = childElements(element, "transpose")[0];
           if (transpose) chromatic = childNumber(transpose, "chromatic", chromatic);
           break;
         }
@@ -192,9 +192,9 @@ function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
           steps.push({
             kind: "note",
             quarters: childNumber(element, "duration", 0) / divisions,
-            isChord: children(element, "chord").length > 0,
+            isChord: childElements(element, "chord").length > 0,
             midi: noteMidi(element, chromatic),
-            ties: children(element, "tie").map((tie) => tie.getAttribute("type")),
+            ties: childElements(element, "tie").map((tie) => tie.getAttribute("type")),
           });
           break;
       }
@@ -213,9 +213,9 @@ function directionTempo(direction: Element): number {
 }
 
 function noteMidi(note: Element, chromatic: number): number | null {
-  const pitch = children(note, "pitch")[0];
+  const pitch = childElements(note, "pitch")[0];
   if (!pitch) return null;
-  const step = children(pitch, "step")[0]?.textContent?.trim().toUpperCase() ?? "";
+  const step = childElements(pitch, "step")[0]?.textContent?.trim().toUpperCase() ?? "";
   const pitchClass = pitchClassByStep[step];
   const octave = childNumber(pitch, "octave", Number.NaN);
   if (pitchClass === undefined || Number.isNaN(octave)) return null;
@@ -251,11 +251,7 @@ function readNumber(text: string | null | undefined, fallback: number): number {
 }
 
 function childNumber(parent: Element, localName: string, fallback: number): number {
-  return readNumber(children(parent, localName)[0]?.textContent, fallback);
-}
-
-function children(parent: Element, localName: string): Element[] {
-  return Array.from(parent.children).filter((child) => child.localName === localName);
+  return readNumber(childElements(parent, localName)[0]?.textContent, fallback);
 }
 
 function descendants(root: Document | Element, localName: string): Element[] {

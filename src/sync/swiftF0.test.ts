@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { audioChunk as chunk } from "../../tests/fixtures/audio/audioChunk.ts";
-import { mixChunkInto, pitchFramesFromOutputs } from "./swiftF0.ts";
+import { mixChunkInto, pitchFramesFromOutputs, runInWindows } from "./swiftF0.ts";
 
 describe("mixChunkInto", () => {
   test("averages the channels of a stereo chunk", () => {
@@ -67,5 +67,31 @@ describe("pitchFramesFromOutputs", () => {
   test("stops at the shorter of the two outputs", () => {
     expect(pitchFramesFromOutputs([440, 440, 440], [0.9, 0.9])).toHaveLength(2);
     expect(pitchFramesFromOutputs([440], [0.9, 0.9])).toHaveLength(1);
+  });
+});
+
+describe("runInWindows", () => {
+  // Answers each run with one frame per hop; cancels after the first window.
+  function cancellingSession(controller: AbortController) {
+    let runs = 0;
+    const session = {
+      inputNames: ["audio"],
+      outputNames: ["pitch", "confidence"],
+      async run(feeds: Record<string, { dims: readonly number[] }>) {
+        runs += 1;
+        controller.abort();
+        const frames = Math.ceil(feeds.audio.dims[1] / 256);
+        return { pitch: { data: new Float32Array(frames).fill(440) }, confidence: { data: new Float32Array(frames).fill(0.9) } };
+      },
+    };
+    return { session: session as unknown as Parameters<typeof runInWindows>[0], runs: () => runs };
+  }
+
+  test("a cancellation between windows stops before the next window with the cancellation error", async () => {
+    const controller = new AbortController();
+    const { session, runs } = cancellingSession(controller);
+    const running = runInWindows(session, new Float32Array(256 * 1000), 100, controller.signal);
+    await expect(running).rejects.toMatchObject({ name: "AbortError", message: "Analysis cancelled" });
+    expect(runs()).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import * as ort from "onnxruntime-web/wasm";
 import type { SwiftF0Assets } from "../platform/types.ts";
 import { clamp } from "../shared/numbers.ts";
 import { withAudioSource, type AudioChunk } from "./mediaAudio.ts";
-import type { SwiftF0PitchFrame } from "./scoreAlignment.ts";
+import type { SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 
 export const TARGET_SAMPLE_RATE = 16000;
 export const HOP_LENGTH = 256;
@@ -112,7 +112,7 @@ export async function analysePitchWithSwiftF0(
 ): Promise<SwiftF0Analysis> {
   const [decoded, session] = await Promise.all([decodeMono16k(mediaUrl, signal), swiftF0Session(loadAssets)]);
   if (signal?.aborted) throw analysisCancelledError();
-  const { pitch, confidence } = await runPitchModel(session, decoded.samples);
+  const { pitch, confidence } = await runPitchModel(session, decoded.samples, signal);
   return { durationSec: decoded.durationSec, frames: pitchFramesFromOutputs(pitch, confidence) };
 }
 
@@ -122,21 +122,26 @@ export interface PitchOutputs {
 }
 
 /** One run for ordinary lengths; consecutive windows on the hop grid for long audio. */
-export function runPitchModel(session: ort.InferenceSession, samples: Float32Array): Promise<PitchOutputs> {
+export function runPitchModel(session: ort.InferenceSession, samples: Float32Array, signal?: AbortSignal): Promise<PitchOutputs> {
   return samples.length <= SINGLE_RUN_MAX_SAMPLES
     ? runOnce(session, samples)
-    : runInWindows(session, samples, WINDOW_CORE_FRAMES);
+    : runInWindows(session, samples, WINDOW_CORE_FRAMES, signal);
 }
 
-/** Runs windows of `coreFrames` frames, each with context on both sides, and joins their frames into one list. */
+/**
+ * Runs windows of `coreFrames` frames, each with context on both sides, and joins their frames into one list.
+ * A cancellation takes effect between two windows: a run itself cannot be stopped.
+ */
 export async function runInWindows(
   session: ort.InferenceSession,
   samples: Float32Array,
   coreFrames: number,
+  signal?: AbortSignal,
 ): Promise<PitchOutputs> {
   const pitchParts: Float32Array[] = [];
   const confidenceParts: Float32Array[] = [];
   for (let coreStart = 0; ; coreStart += coreFrames) {
+    if (signal?.aborted) throw analysisCancelledError();
     const windowFirstFrame = Math.max(0, coreStart - WINDOW_MARGIN_FRAMES);
     const windowEnd = (coreStart + coreFrames + WINDOW_MARGIN_FRAMES) * HOP_LENGTH;
     const isLast = windowEnd >= samples.length;

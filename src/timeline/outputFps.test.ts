@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { buildCompositionTimingProps, createTimelineModel } from "./timelineModel.ts";
+import { buildCompositionTimingProps } from "./compositionTiming.ts";
+import { createTimelineModel } from "./timelineModel.ts";
 import { isOutputFps, scaleTimelineFrameToOutput, scaleTimelineTimingToOutput, type OutputFps } from "./outputFps.ts";
 
 describe("isOutputFps", () => {

@@ -2,7 +2,7 @@
 
 import { finiteOr, roundHalfUp } from "../shared/numbers.ts";
 import { TIMELINE_FPS } from "../shared/time.ts";
-import type { CompositionTimingProps } from "./timelineModel.ts";
+import type { CompositionTimingProps } from "./compositionTiming.ts";
 
 export type OutputFps = 30 | 60 | 120;
 

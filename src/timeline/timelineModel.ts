@@ -1,10 +1,10 @@
-// The project's two-track timeline on the 30-fps grid: records, normalisation, moves, trims, snapping and
-// timing values. Every operation is pure, never throws, and returns a canonical model.
+// The project's two-track timeline on the 30-fps grid: records, normalisation, moves and trims.
+// Every operation is pure, never throws, and returns a canonical model.
 
 import { clamp, finiteOr, roundHalfUp } from "../shared/numbers.ts";
-import { TIMELINE_FPS, type Frames, type Seconds } from "../shared/time.ts";
+import { TIMELINE_FPS, framesCovering, type Frames, type Seconds } from "../shared/time.ts";
 
-export { TIMELINE_FPS };
+export { TIMELINE_FPS, framesToSeconds, secondsToFrames } from "../shared/time.ts";
 
 export const MIN_CLIP_FRAMES = 1;
 export const MIN_SCORE_SPEED = 0.25;
@@ -15,7 +15,7 @@ const DEFAULT_VIDEO_CLIP_ID = "video-1";
 const DEFAULT_SCORE_CLIP_ID = "score-1";
 // Smallest score span, in frames' worth of score time, that still yields a last partial frame.
 const MIN_SCORE_SPAN_FRAMES = 2e-9;
-// Real arithmetic must neither add a frame to a duration nor lose a whole trim step.
+// Real arithmetic must not lose a whole trim step.
 const FRAME_TOLERANCE = 1e-9;
 const SCORE_VALUE_TOLERANCE = 1e-9;
 
@@ -24,26 +24,27 @@ export type ClipKind = "video" | "score";
 export interface VideoTimelineClip {
   id: string;
   kind: "video";
-  timelineStartFrame: number;
-  sourceInFrame: number;
-  sourceOutFrame: number;
-  sourceDurationFrames: number;
+  timelineStartFrame: Frames;
+  sourceInFrame: Frames;
+  sourceOutFrame: Frames;
+  sourceDurationFrames: Frames;
 }
 
 export interface ScoreTimelineClip {
   id: string;
   kind: "score";
-  timelineStartFrame: number;
-  sourceInSec: number;
-  sourceOutSec: number;
-  sourceDurationSec: number;
+  timelineStartFrame: Frames;
+  sourceInSec: Seconds;
+  sourceOutSec: Seconds;
+  sourceDurationSec: Seconds;
+  /** Score seconds per second of timeline. */
   speed: number;
 }
 
 export type TimelineClip = VideoTimelineClip | ScoreTimelineClip;
 
 export interface TimelineModel {
-  projectDurationFrames: number;
+  projectDurationFrames: Frames;
   videoClip?: VideoTimelineClip;
   scoreClip?: ScoreTimelineClip;
 }
@@ -61,7 +62,7 @@ function positiveFrameCount(value: number): number {
   return Math.max(MIN_CLIP_FRAMES, integerFrame(value, 1));
 }
 
-function positiveSeconds(value: number): number {
+function positiveSeconds(value: number): Seconds {
   return Math.max(Number.EPSILON, finiteOr(value, 1 / TIMELINE_FPS));
 }
 
@@ -83,17 +84,6 @@ function withClips(projectDurationFrames: number, videoClip?: VideoTimelineClip,
     ...(videoClip && { videoClip }),
     ...(scoreClip && { scoreClip }),
   };
-}
-
-// --- conversions ---
-
-export function secondsToFrames(value: number): Frames {
-  const product = finiteOr(value, 0) * TIMELINE_FPS;
-  return (Number.isFinite(product) ? roundHalfUp(product) : 0) as Frames;
-}
-
-export function framesToSeconds(value: number): Seconds {
-  return (integerFrame(value) / TIMELINE_FPS) as Seconds;
 }
 
 // --- creation ---
@@ -129,29 +119,28 @@ export function createTimelineModel(): TimelineModel {
 
 // --- durations ---
 
-export function videoClipDurationFrames(clip: VideoTimelineClip): number {
+export function videoClipDurationFrames(clip: VideoTimelineClip): Frames {
   return atLeastOneFrame(clip.sourceOutFrame - clip.sourceInFrame);
 }
 
-export function videoClipEndFrame(clip: VideoTimelineClip): number {
+export function videoClipEndFrame(clip: VideoTimelineClip): Frames {
   return clip.timelineStartFrame + videoClipDurationFrames(clip);
 }
 
-export function scoreClipDurationFrames(clip: ScoreTimelineClip): number {
+export function scoreClipDurationFrames(clip: ScoreTimelineClip): Frames {
   const speed = clampSpeed(clip.speed);
-  const frames = Math.ceil(((clip.sourceOutSec - clip.sourceInSec) / speed) * TIMELINE_FPS - FRAME_TOLERANCE);
-  return atLeastOneFrame(frames);
+  return atLeastOneFrame(framesCovering((clip.sourceOutSec - clip.sourceInSec) / speed, TIMELINE_FPS));
 }
 
-export function scoreClipEndFrame(clip: ScoreTimelineClip): number {
+export function scoreClipEndFrame(clip: ScoreTimelineClip): Frames {
   return clip.timelineStartFrame + scoreClipDurationFrames(clip);
 }
 
-export function timelineClipDurationFrames(clip: TimelineClip): number {
+export function timelineClipDurationFrames(clip: TimelineClip): Frames {
   return clip.kind === "video" ? videoClipDurationFrames(clip) : scoreClipDurationFrames(clip);
 }
 
-export function timelineClipEndFrame(clip: TimelineClip): number {
+export function timelineClipEndFrame(clip: TimelineClip): Frames {
   return clip.kind === "video" ? videoClipEndFrame(clip) : scoreClipEndFrame(clip);
 }
 
@@ -334,150 +323,4 @@ export function timelineModelsEqual(left: TimelineModel, right: TimelineModel): 
     videoClipsEqual(left.videoClip, right.videoClip) &&
     scoreClipsEqual(left.scoreClip, right.scoreClip)
   );
-}
-
-// --- snapping: reach is measured in screen pixels, so it shrinks in frames as the view zooms in ---
-
-// Distances closer than this count as a tie, decided by priority.
-const DISTANCE_TIE_PX = 1e-9;
-
-export interface SnapTarget {
-  id: string;
-  frame: number;
-  label?: string;
-  /** Higher wins between targets at the same distance; missing counts as 0. */
-  priority?: number;
-}
-
-export interface SnapOptions {
-  timelineWidthPx: number;
-  timelineDurationFrames: number;
-  thresholdPx?: number;
-}
-
-export interface SnapResult {
-  frame: number;
-  snapped: boolean;
-  target?: SnapTarget;
-  distancePx: number;
-}
-
-export interface CollectSnapTargetsOptions {
-  playheadFrame?: number;
-  /** The clip being dragged: its own edges must not attract it. */
-  excludeClipKind?: ClipKind;
-  includeProjectEnd?: boolean;
-}
-
-const NO_SNAP = { snapped: false, distancePx: Number.POSITIVE_INFINITY } as const;
-
-function clipEdgeTargets(clip: TimelineClip, endFrame: number): SnapTarget[] {
-  return [
-    { id: `${clip.id}-start`, frame: clip.timelineStartFrame, label: `${clip.kind} start`, priority: 10 },
-    { id: `${clip.id}-end`, frame: endFrame, label: `${clip.kind} end`, priority: 10 },
-  ];
-}
-
-export function collectTimelineSnapTargets(model: TimelineModel, options: CollectSnapTargetsOptions = {}): SnapTarget[] {
-  const { projectDurationFrames, videoClip, scoreClip } = normalizeTimelineModel(model);
-  const targets: SnapTarget[] = [{ id: "timeline-start", frame: 0, label: "Timeline start", priority: 30 }];
-  if (options.includeProjectEnd !== false) {
-    targets.push({ id: "timeline-end", frame: projectDurationFrames, label: "Timeline end", priority: 20 });
-  }
-  if (options.playheadFrame !== undefined && Number.isFinite(options.playheadFrame)) {
-    targets.push({ id: "playhead", frame: roundHalfUp(options.playheadFrame), label: "Playhead", priority: 40 });
-  }
-  if (videoClip && options.excludeClipKind !== "video") {
-    targets.push(...clipEdgeTargets(videoClip, videoClipEndFrame(videoClip)));
-  }
-  if (scoreClip && options.excludeClipKind !== "score") {
-    targets.push(...clipEdgeTargets(scoreClip, scoreClipEndFrame(scoreClip)));
-  }
-  return targets;
-}
-
-function snapDistancePx(fromFrame: number, toFrame: number, options: SnapOptions): number {
-  const widthPx = Math.max(1, finiteOr(options.timelineWidthPx, 1));
-  const durationFrames = Math.max(1, roundHalfUp(finiteOr(options.timelineDurationFrames, 1)));
-  return (Math.abs(toFrame - fromFrame) * widthPx) / durationFrames;
-}
-
-/** Snaps one frame (a trimmed edge): the nearest target wins, then the higher priority, then the earlier one. */
-export function snapFrameToTargets(proposedFrame: number, targets: readonly SnapTarget[], options: SnapOptions): SnapResult {
-  const frame = roundHalfUp(finiteOr(proposedFrame, 0));
-  const thresholdPx = Math.max(0, finiteOr(options.thresholdPx ?? DEFAULT_SNAP_THRESHOLD_PX, DEFAULT_SNAP_THRESHOLD_PX));
-  let best: SnapTarget | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const target of targets) {
-    if (!Number.isFinite(target.frame)) continue;
-    const distance = snapDistancePx(frame, target.frame, options);
-    const wins =
-      !best ||
-      distance < bestDistance ||
-      (Math.abs(distance - bestDistance) < DISTANCE_TIE_PX && (target.priority ?? 0) > (best.priority ?? 0));
-    if (wins) {
-      best = target;
-      bestDistance = distance;
-    }
-  }
-  if (!best || bestDistance > thresholdPx) return { frame, ...NO_SNAP };
-  return { frame: roundHalfUp(best.frame), snapped: true, target: best, distancePx: bestDistance };
-}
-
-/** Snaps a moved clip that keeps its duration by whichever edge is nearer; the start edge wins a tie. */
-export function snapClipMoveToTargets(
-  proposedStartFrame: number,
-  durationFrames: number,
-  targets: readonly SnapTarget[],
-  options: SnapOptions,
-): SnapResult {
-  const start = roundHalfUp(finiteOr(proposedStartFrame, 0));
-  const duration = Math.max(1, roundHalfUp(finiteOr(durationFrames, 1)));
-  const startSnap = snapFrameToTargets(start, targets, options);
-  const endSnap = snapFrameToTargets(start + duration, targets, options);
-  if (!startSnap.snapped && !endSnap.snapped) return { frame: start, ...NO_SNAP };
-  if (startSnap.snapped && (!endSnap.snapped || startSnap.distancePx <= endSnap.distancePx)) return startSnap;
-  return { ...endSnap, frame: endSnap.frame - duration };
-}
-
-// --- composition timing ---
-
-export interface CompositionTimingProps {
-  projectDurationFrames: number;
-  videoTimelineStartFrame: number;
-  videoSourceInFrame: number;
-  videoSourceOutFrame: number;
-  scoreTimelineStartFrame: number;
-  scoreSourceInSec: number;
-  scoreSourceOutSec: number;
-  scoreSpeed: number;
-}
-
-/** Preview timing: the project's frame 0 is the composition's frame 0. */
-export function buildCompositionTimingProps(model: TimelineModel): CompositionTimingProps {
-  const { projectDurationFrames, videoClip, scoreClip } = normalizeTimelineModel(model);
-  return {
-    projectDurationFrames,
-    videoTimelineStartFrame: videoClip?.timelineStartFrame ?? 0,
-    videoSourceInFrame: videoClip?.sourceInFrame ?? 0,
-    videoSourceOutFrame: videoClip?.sourceOutFrame ?? 0,
-    scoreTimelineStartFrame: scoreClip?.timelineStartFrame ?? 0,
-    scoreSourceInSec: scoreClip?.sourceInSec ?? 0,
-    scoreSourceOutSec: scoreClip?.sourceOutSec ?? 0,
-    scoreSpeed: scoreClip?.speed ?? 1,
-  };
-}
-
-/** Export timing: exactly the whole video clip, its first frame at frame 0, the score kept in place against it. */
-export function buildVideoReferencedExportTimingProps(model: TimelineModel): CompositionTimingProps {
-  const normalized = normalizeTimelineModel(model);
-  const preview = buildCompositionTimingProps(normalized);
-  const { videoClip, scoreClip } = normalized;
-  if (!videoClip) return preview;
-  return {
-    ...preview,
-    projectDurationFrames: videoClipDurationFrames(videoClip),
-    videoTimelineStartFrame: 0,
-    scoreTimelineStartFrame: scoreClip ? scoreClip.timelineStartFrame - videoClip.timelineStartFrame : 0,
-  };
 }

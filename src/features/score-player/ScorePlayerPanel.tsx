@@ -6,7 +6,6 @@ import {
   Plus,
   Repeat,
   Selection,
-  SlidersHorizontal,
   SquareSplitHorizontal,
   Stop,
   type Icon,
@@ -34,8 +33,6 @@ export interface PlayerPanelValues {
   canStop: boolean;
   canZoomIn: boolean;
   canZoomOut: boolean;
-  visibleCount: number;
-  instrumentCount: number;
   loopIsolated: boolean;
   videoAvailable: boolean;
   splitShown: boolean;
@@ -46,7 +43,6 @@ export interface PlayerPanelActions {
   onSeekAtX: (clientX: number) => void;
   onZoomIn: () => void;
   onZoomOut: () => void;
-  onOpenInstruments: () => void;
   onToggleLoop: () => void;
   onStop: () => void;
   onTogglePlayback: () => void;
@@ -110,7 +106,6 @@ export function ScorePlayerPanel({
   videoMenu: ReactNode;
 }) {
   const desktop = values.layout === "desktop";
-  const filtered = values.visibleCount < values.instrumentCount;
   return (
     <section className="score-player-panel" aria-label="Lecture de la partition">
       <div className="score-player-times" aria-hidden="true">
@@ -154,14 +149,6 @@ export function ScorePlayerPanel({
             <Control icon={Plus} label="Zoom +" name="Zoomer sur la partition" disabled={!values.canZoomIn} onClick={actions.onZoomIn} />
           </>
         )}
-        <Control
-          icon={SlidersHorizontal}
-          label={`Instr. ${values.visibleCount}/${values.instrumentCount}`}
-          name={`Choisir les instruments (${values.visibleCount} sur ${values.instrumentCount} affichés)`}
-          disabled={values.instrumentCount <= 1}
-          onClick={actions.onOpenInstruments}
-          active={filtered}
-        />
         <Control
           icon={Repeat}
           label="Loop"

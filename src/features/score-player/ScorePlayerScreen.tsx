@@ -4,7 +4,7 @@ import { CaretLeft, MusicNotes, SpinnerGap } from "@phosphor-icons/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { AppLayout, ScoreState } from "../../app/appShellTypes.ts";
 import type { ImportedFile } from "../../platform/types.ts";
-import { scorePerformedCursorTimingFromXml } from "../../sync/scoreAlignment.ts";
+import { scorePerformedCursorTimingFromXml } from "../../sync/scoreNoteTracks.ts";
 import type { TimelineModel } from "../../timeline/timelineModel.ts";
 import { barTimeAtX, toggleLoop } from "./loopRange.ts";
 import { SCORE_ZOOM_MAX, SCORE_ZOOM_MIN, SCORE_ZOOM_STEP, clampedScoreZoom, scoreTitle } from "./scorePlayerFormat.ts";
@@ -46,7 +46,6 @@ function cursorTimingOf(xml: string) {
 
 export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstrumentIds, onBack }: ScorePlayerScreenProps) {
   const [scoreZoom, setScoreZoom] = useState(1);
-  const [instrumentSelectorOpen, setInstrumentSelectorOpen] = useState(false);
   const [loopIsolated, setLoopIsolated] = useState(false);
   const [splitView, setSplitView] = useState(false);
   const [videoPlacement, setVideoPlacement] = useState<VideoPlacement>("left");
@@ -207,8 +206,6 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
           canStop: player.canPlay && (player.isPlaying || Math.abs(player.currentTimeSec - stopTarget) >= STOP_TOLERANCE_SEC),
           canZoomIn: ready && !player.isPlaying && scoreZoom < SCORE_ZOOM_MAX,
           canZoomOut: ready && !player.isPlaying && scoreZoom > SCORE_ZOOM_MIN,
-          visibleCount: visibleInstrumentIds.length,
-          instrumentCount: score.instruments.length,
           loopIsolated,
           videoAvailable,
           splitShown,
@@ -222,10 +219,6 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
           },
           onZoomIn: () => zoomBy(SCORE_ZOOM_STEP),
           onZoomOut: () => zoomBy(1 / SCORE_ZOOM_STEP),
-          onOpenInstruments: () => {
-            pauseFirst();
-            setInstrumentSelectorOpen(true);
-          },
           onToggleLoop: () => toggleLoop(player),
           onStop: stopPlayer,
           onTogglePlayback: togglePlayerPlayback,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { scoreMetadataFromXml } from "../../score/scoreImport.ts";
-import { scorePerformedCursorTimingFromXml } from "../../sync/scoreAlignment.ts";
+import { scorePerformedCursorTimingFromXml } from "../../sync/scoreNoteTracks.ts";
 import { buildSynthScore } from "./synthScore.ts";
 import { engravePage, type EngravedPage } from "./pageEngraving.ts";
 

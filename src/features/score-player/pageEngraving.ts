@@ -1,6 +1,6 @@
 // One engraving of the page: draw, gather the cursor's stops in performed order, prepare the cursor element.
 import type { ScoreInstrumentInfo } from "../../score/scoreImport.ts";
-import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignment.ts";
+import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignmentTypes.ts";
 import { createLoopOverlays, type LoopOverlays } from "./loopOverlays.ts";
 import { createPageEngraving, type PageCursor, type PageEngraving } from "./pageEngravingLibrary.ts";
 import { scoreTimeAtSourceQuarter, scoreVisualSystemBounds, type MeasureBox, type ScoreCursorPoint } from "./scoreCursor.ts";

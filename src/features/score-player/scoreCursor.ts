@@ -1,5 +1,5 @@
 // The page cursor's stops and where the cursor stands at a time: it glides along a system and jumps to the next.
-import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignment.ts";
+import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignmentTypes.ts";
 
 export interface ScoreCursorPoint {
   left: number;

@@ -1,6 +1,7 @@
 // The notes the synthesiser plays: the score's note tracks (performed order, the strip's seconds), each
 // sounding part on a timbre of its own.
-import { scoreAlignmentTracksFromXml, type ScoreAlignmentTrack } from "../../sync/scoreAlignment.ts";
+import { scoreAlignmentTracksFromXml } from "../../sync/scoreNoteTracks.ts";
+import type { ScoreAlignmentTrack } from "../../sync/scoreAlignmentTypes.ts";
 import { roundHalfUp } from "../../shared/numbers.ts";
 
 export const TIMBRES: readonly OscillatorType[] = ["triangle", "sine", "sawtooth", "square"];

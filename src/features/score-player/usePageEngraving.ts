@@ -1,7 +1,7 @@
 // The page engraving as the screen holds it: one run per change of what is drawn, cancelled by the next.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreInstrumentInfo } from "../../score/scoreImport.ts";
-import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignment.ts";
+import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignmentTypes.ts";
 import { clearPage, engravePage, type EngravedPage } from "./pageEngraving.ts";
 import type { PageEngraving } from "./pageEngravingLibrary.ts";
 

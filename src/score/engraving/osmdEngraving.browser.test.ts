@@ -21,7 +21,7 @@ async function record(name: string, visibleIds?: string[]) {
   const osmd = createStripEngraving(host);
   const loaded = await loadStripScore(osmd, xml);
   applyInstrumentVisibility(osmd, instruments, visibleIds ?? instruments.map((i) => i.id));
-  applyStripEngravingRules(osmd, 1600);
+  applyStripEngravingRules(osmd);
   osmd.render();
   return readEngraving(osmd, host.querySelector("svg")!, loaded);
 }

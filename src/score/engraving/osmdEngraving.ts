@@ -63,7 +63,13 @@ export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): 
   return document;
 }
 
-export function applyStripEngravingRules(osmd: OpenSheetMusicDisplay, hostWidthPx: number): void {
+/**
+ * The sheet's width bounds a system: a strip wider than it wraps into a second row under the first. The
+ * drawing takes its width from the music, so the bound only has to lie beyond any score's length.
+ */
+export const STRIP_SHEET_WIDTH_PX = 100_000_000;
+
+export function applyStripEngravingRules(osmd: OpenSheetMusicDisplay): void {
   const rules = osmd.EngravingRules;
   rules.MetronomeMarksDrawn = false;
   rules.SoftmaxFactorVexFlow = 1;
@@ -77,7 +83,7 @@ export function applyStripEngravingRules(osmd: OpenSheetMusicDisplay, hostWidthP
   rules.RenderXMeasuresPerLineAkaSystem = 100_000;
   rules.LastSystemMaxScalingFactor = 1;
   rules.StretchLastSystemLine = false;
-  rules.SheetMaximumWidth = hostWidthPx;
+  rules.SheetMaximumWidth = STRIP_SHEET_WIDTH_PX;
   rules.FixedMeasureWidth = false;
   rules.FixedMeasureWidthFixedValue = 0;
 }

@@ -1,23 +1,19 @@
 // The editor's private working copy of the timeline and the one pointer gesture that may be editing it.
 // Everything here is pure: the view feeds in events and carries out the returned commits and pointer releases.
 import { roundHalfUp } from "../../shared/numbers.ts";
-import { TIMELINE_FPS } from "../../shared/time.ts";
+import { secondsToFrames } from "../../shared/time.ts";
 import {
-  collectTimelineSnapTargets,
   moveTimelineClip,
-  snapClipMoveToTargets,
-  snapFrameToTargets,
   timelineClipDurationFrames,
   timelineClipEndFrame,
   timelineModelsEqual,
   trimTimelineClipLeft,
   trimTimelineClipRight,
   type ClipKind,
-  type SnapOptions,
-  type SnapResult,
   type TimelineClip,
   type TimelineModel,
 } from "../timelineModel.ts";
+import { collectTimelineSnapTargets, snapClipMoveToTargets, snapFrameToTargets, type SnapOptions, type SnapResult } from "../timelineSnapping.ts";
 import { computeViewRange, type ViewRange } from "./timelineView.ts";
 
 export const DRAG_THRESHOLD_PX = 3;
@@ -247,13 +243,13 @@ export function clipKeyDelta(
     case "Home":
       if (mode === "move") return -clip.timelineStartFrame;
       if (mode === "trim-right") return -(duration - 1);
-      return clip.kind === "video" ? -clip.sourceInFrame : -roundHalfUp((clip.sourceInSec * TIMELINE_FPS) / clip.speed);
+      return clip.kind === "video" ? -clip.sourceInFrame : -secondsToFrames(clip.sourceInSec / clip.speed);
     case "End":
       if (mode === "move") return model.projectDurationFrames - timelineClipEndFrame(clip);
       if (mode === "trim-left") return duration - 1;
       return clip.kind === "video"
         ? clip.sourceDurationFrames - clip.sourceOutFrame
-        : roundHalfUp(((clip.sourceDurationSec - clip.sourceOutSec) * TIMELINE_FPS) / clip.speed);
+        : secondsToFrames((clip.sourceDurationSec - clip.sourceOutSec) / clip.speed);
     default:
       return null;
   }

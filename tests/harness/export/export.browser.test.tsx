@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { beforeAll, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { webPlatform } from "../../../src/platform/webPlatform.ts";
+import { base64FromBytes } from "../../../src/shared/base64.ts";
 import type { ImportedFile } from "../../../src/platform/types.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";
@@ -37,12 +38,7 @@ beforeAll(async () => {
 async function base64Chunks(blob: Blob, chunkBytes: number): Promise<string[]> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   const chunks: string[] = [];
-  for (let start = 0; start < bytes.length; start += chunkBytes) {
-    let text = "";
-    const part = bytes.subarray(start, start + chunkBytes);
-    for (let i = 0; i < part.length; i += 0x8000) text += String.fromCharCode(...part.subarray(i, i + 0x8000));
-    chunks.push(btoa(text));
-  }
+  for (let start = 0; start < bytes.length; start += chunkBytes) chunks.push(base64FromBytes(bytes.subarray(start, start + chunkBytes)));
   return chunks;
 }
 

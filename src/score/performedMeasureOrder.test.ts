@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { OpenSheetMusicDisplay } from "opensheetmusicdisplay";
 import { beforeAll, describe, expect, test } from "vitest";
-import { parseXml } from "../score/xml.ts";
+import { parseXml } from "./xml.ts";
 import { performedMeasureOrder } from "./performedMeasureOrder.ts";
 
 beforeAll(() => {
