@@ -74,7 +74,8 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
     zoom: scoreZoom,
     timing: cursorTiming.timing,
     timingError: cursorTiming.error,
-    redrawKeys: [score, player.cursorTimesSec, player.playbackStartSec, player.playbackEndSec],
+    // The split view redraws the page for its narrower column even when the range stays the same.
+    redrawKeys: [score, player.cursorTimesSec, player.playbackStartSec, player.playbackEndSec, activeOverlap !== null],
   });
   const pageRefs = useMemo(() => ({ host: hostRef, area: areaRef, viewport: viewportRef, bar: barRef, page: pageRef }), [pageRef]);
   usePageCursor(pageRefs, player.currentTimeSec, player.durationSec, renderStatus);
