@@ -100,17 +100,19 @@ export function applyIsolation(
   crop: IsolationCrop,
   start: ScoreCursorPosition,
   end: ScoreCursorPosition,
-  systemRight: number,
+  /** The drawn page's width: the end mask reaches it, hiding a system's last note too. */
+  pageWidth: number,
 ): void {
   viewport.style.height = `${Math.max(1, crop.bottom - crop.top)}px`;
   viewport.classList.add("is-isolated");
   host.style.transform = `translateY(${-crop.top}px)`;
+  // A mask spans the whole drawn system, not only the staff lines, so that ledger-line notes stay hidden too.
   const mask = (element: HTMLElement, position: ScoreCursorPosition, x: number, width: number) => {
     element.hidden = false;
-    element.style.height = `${position.height + 2 * MASK_MARGIN_PX}px`;
+    element.style.height = `${position.systemBottom - position.systemTop + 2 * MASK_MARGIN_PX}px`;
     element.style.width = `${Math.max(0, width)}px`;
-    element.style.transform = `translate(${x}px, ${position.top - MASK_MARGIN_PX}px)`;
+    element.style.transform = `translate(${x}px, ${position.systemTop - MASK_MARGIN_PX}px)`;
   };
   mask(overlays.masks.start, start, 0, start.left);
-  mask(overlays.masks.end, end, end.left, systemRight - end.left);
+  mask(overlays.masks.end, end, end.left, pageWidth - end.left);
 }

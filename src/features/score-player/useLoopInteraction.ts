@@ -5,6 +5,7 @@ import {
   applyIsolation,
   hidePageBrackets,
   placePageBrackets,
+  renderedScoreWidth,
   resetIsolation,
   scoreSystemRight,
   scrollSystemIntoView,
@@ -151,7 +152,7 @@ export function useLoopInteraction(refs: LoopInteractionRefs, player: ScoreSynth
     const layerOffset = layer.getBoundingClientRect().top - host.getBoundingClientRect().top;
     const dragging = barDrag.current !== null || pageDrag.current !== null;
     crop.current = dragging && crop.current ? crop.current : wishedCrop(layerOffset, start, end);
-    applyIsolation(viewport, host, page.overlays, crop.current, start, end, right);
+    applyIsolation(viewport, host, page.overlays, crop.current, start, end, renderedScoreWidth(host));
     if (!dragging && refs.area.current) refs.area.current.scrollTop = 0;
   }, [refs, loopDragRevision, loopIsolated, durationSec, loopEnabled, loopStartSec, loopEndSec, renderStatus]);
 
