@@ -18,6 +18,7 @@ vi.mock("./pageEngravingLibrary.ts", () => ({
       cursor: {
         element,
         endReached: true,
+        height: () => 0,
         performedQuarter: () => 0,
         stopAtHiddenNotes: () => undefined,
         reset: () => undefined,

@@ -87,7 +87,7 @@ function walkCursor(cursor: PageCursor, timing: readonly ScoreCursorTimingPoint[
     if (t === null || t + TIME_TOLERANCE_SEC < previousTime) break;
     cursor.update();
     const element = cursor.element;
-    const height = element.getBoundingClientRect().height;
+    const height = cursor.height();
     const left = Number.parseFloat(element.style.left);
     const top = Number.parseFloat(element.style.top);
     if (!Number.isFinite(left) || !Number.isFinite(top) || !(height > 0)) break;

@@ -1,6 +1,6 @@
 // The one module that calls the engraving library for the score player's page: creation settings, rules,
 // instruments, drawing and the page cursor.
-import { CursorType, OpenSheetMusicDisplay, type IOSMDOptions } from "opensheetmusicdisplay";
+import { CursorType, OpenSheetMusicDisplay, type Cursor, type IOSMDOptions } from "opensheetmusicdisplay";
 import { engravingInput } from "../../score/engraving/osmdEngraving.ts";
 import { scoreXmlForEngraving } from "../../score/scoreXmlForEngraving.ts";
 
@@ -45,6 +45,11 @@ export interface PageCursor {
   readonly endReached: boolean;
   /** The position in the performance, in quarter notes (not finite when the library has none). */
   performedQuarter(): number;
+  /**
+   * The element's drawn height. The library sizes it by its height attribute, which nothing else overrides
+   * while the stops are gathered; reading it spares a layout for every stop.
+   */
+  height(): number;
   stopAtHiddenNotes(): void;
   reset(): void;
   show(): void;
@@ -62,9 +67,22 @@ export interface PageEngraving {
   clear(): void;
 }
 
+/** The cursor's fields behind its style check; the check compares a copy by identity, so it never holds. */
+interface CursorStyleState {
+  cursorOptions: unknown;
+  cursorOptionsRendered: unknown;
+}
+
 export function createPageEngraving(host: HTMLElement): PageEngraving {
   const osmd = new OpenSheetMusicDisplay(host, PAGE_OPTIONS);
   const libraryCursor = () => osmd.cursor;
+  // Without this, every move repaints the cursor's image through a canvas and a PNG, most of the walk's time.
+  const keepingStyle = (move: (cursor: Cursor) => void) => () => {
+    const cursor = libraryCursor();
+    move(cursor);
+    const state = cursor as unknown as CursorStyleState;
+    state.cursorOptionsRendered = state.cursorOptions;
+  };
   const cursor: PageCursor = {
     get element() {
       return libraryCursor().cursorElement;
@@ -72,15 +90,20 @@ export function createPageEngraving(host: HTMLElement): PageEngraving {
     get endReached() {
       return libraryCursor().Iterator.EndReached;
     },
+    height: () => {
+      const element = libraryCursor().cursorElement;
+      const attribute = Number.parseFloat(element.getAttribute("height") ?? "");
+      return Number.isFinite(attribute) ? attribute : element.getBoundingClientRect().height;
+    },
     performedQuarter: () => (libraryCursor().Iterator.CurrentEnrolledTimestamp?.RealValue ?? Number.NaN) * 4,
     stopAtHiddenNotes: () => {
       libraryCursor().SkipInvisibleNotes = false;
     },
-    reset: () => libraryCursor().reset(),
-    show: () => libraryCursor().show(),
+    reset: keepingStyle((c) => c.reset()),
+    show: keepingStyle((c) => c.show()),
     hide: () => libraryCursor().hide(),
-    update: () => libraryCursor().update(),
-    next: () => libraryCursor().next(),
+    update: keepingStyle((c) => c.update()),
+    next: keepingStyle((c) => c.next()),
   };
   return {
     load: async (xml) => {
