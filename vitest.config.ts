@@ -40,6 +40,17 @@ export default defineConfig((env) =>
             },
           },
         },
+        {
+          extends: true,
+          test: {
+            name: "e2e",
+            include: ["tests/e2e/**/*.e2e.test.ts"],
+            environment: "node",
+            // A whole road, export included, on a busy machine.
+            testTimeout: 600_000,
+            hookTimeout: 120_000,
+          },
+        },
       ],
     },
   }),

@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
 import { render, screen } from "@testing-library/react";
-import { expect, test } from "vitest";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, expect, test, vi } from "vitest";
+import { StillResizeObserver } from "./app/testing/editorFakes.ts";
 import { App } from "./App.tsx";
 
-test("the editor page mounts", () => {
+afterEach(() => vi.unstubAllGlobals());
+
+test("the editor page opens on an empty project", async () => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  vi.stubGlobal("ResizeObserver", StillResizeObserver);
   render(<App />);
-  expect(screen.getByRole("heading", { name: "Varlune" })).toBeTruthy();
+  expect(await screen.findByRole("button", { name: /^Add a video/ })).toBeTruthy();
+  expect((screen.getByRole("button", { name: "Undo" }) as HTMLButtonElement).disabled).toBe(true);
+  expect((screen.getByRole("button", { name: "Export" }) as HTMLButtonElement).disabled).toBe(true);
 });

@@ -1,7 +1,355 @@
+// The editor's root view: the one owner of editor state. Its flows live in the hooks it calls.
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { track } from "./analytics/analytics.ts";
+import { type ScoreState, type SocialPreviewPlatform } from "./app/appShellTypes.ts";
+import { previewCompositionProps, trimDurationOf } from "./app/editorDerived.ts";
+import type { SavedSettings } from "./app/restoredProject.ts";
+import { playUiSound } from "./app/uiSounds.ts";
+import { useAppEnvironment } from "./app/useAppEnvironment.ts";
+import { useAutoSync } from "./app/useAutoSync.ts";
+import { useEditorActions, useUndoRedoKeys } from "./app/useEditorActions.ts";
+import { useProjectPersistence } from "./app/useProjectPersistence.ts";
+import { useSourceImport } from "./app/useSourceImport.ts";
+import { useVideoDuration, useVideoWaveform } from "./app/useVideoMeasurements.ts";
+import { AppHeader } from "./components/AppHeader.tsx";
+import { AppRail } from "./components/AppRail.tsx";
+import { DropCurtain } from "./components/DropCurtain.tsx";
+import { ErrorSnackbar } from "./components/ErrorSnackbar.tsx";
+import { ExportCompleteModal } from "./components/ExportCompleteModal.tsx";
+import { ExportFpsModal } from "./components/ExportFpsModal.tsx";
+import { PreviewStage } from "./components/PreviewStage.tsx";
+import { DEFAULT_SCORE_POSITION } from "./composition/varluneComposition.ts";
+import { useCompositionExport } from "./export/useCompositionExport.ts";
+import { getAppPlatform } from "./platform/index.ts";
+import type { ImportedFile } from "./platform/types.ts";
+import type { PlayerHandle } from "./player/playerHandle.ts";
+import { usePlayerController } from "./player/usePlayerController.ts";
+import type { ScoreBackground } from "./score/scoreBackground.ts";
+import { maxScorePositionPercent } from "./score/scoreGeometry.ts";
+import type { ScoreRenderTransaction } from "./score/scoreRenderTransaction.ts";
+import { useScoreRenderer } from "./score/useScoreRenderer.ts";
+import type { TimelineEditorHandle } from "./timeline/editor/timelineEditorHandle.ts";
+import { DEFAULT_OUTPUT_FPS, scaleTimelineTimingToOutput, type OutputFps } from "./timeline/outputFps.ts";
+import type { PersistedProjectState } from "./timeline/projectPersistence.ts";
+import { createTimelineHistoryState, timelineHistoryReducer } from "./timeline/timelineHistory.ts";
+import { buildCompositionTimingProps } from "./timeline/compositionTiming.ts";
+import { framesToSeconds } from "./timeline/timelineModel.ts";
+import { TimelineEditor } from "./timeline/editor/TimelineEditor.tsx";
+import { clamp, roundHalfUp } from "./shared/numbers.ts";
+import { TIMELINE_FPS } from "./shared/time.ts";
+
 export function App() {
+  const [platform] = useState(getAppPlatform);
+  const environment = useAppEnvironment(platform.mode);
+
+  const [video, setVideo] = useState<ImportedFile | null>(null);
+  const [score, setScore] = useState<ScoreState | null>(null);
+  const [duration, setDuration] = useState(0);
+  const [timelineHistory, dispatchTimeline] = useReducer(timelineHistoryReducer, undefined, createTimelineHistoryState);
+  const [scoreHeightFactor, setScoreHeightFactor] = useState(1);
+  const [scoreEngineZoom, setScoreEngineZoom] = useState(1);
+  const [scoreBackground, setScoreBackground] = useState<ScoreBackground>("plain");
+  const [visibleInstrumentIds, setVisibleInstrumentIds] = useState<string[]>([]);
+  const [scorePosition, setScorePosition] = useState(DEFAULT_SCORE_POSITION);
+  const [outputFps, setOutputFps] = useState<OutputFps>(DEFAULT_OUTPUT_FPS);
+  const [error, setError] = useState<string | null>(null);
+  const [errorLevel, setErrorLevel] = useState<"error" | "warning">("error");
+  const [exportFpsModalOpen, setExportFpsModalOpen] = useState(false);
+  const [socialPreview, setSocialPreview] = useState<SocialPreviewPlatform>("clean");
+
+  const lightScoreBackgroundRef = useRef<ScoreBackground>("plain");
+  const playerRef = useRef<PlayerHandle | null>(null);
+  const timelineEditorRef = useRef<TimelineEditorHandle | null>(null);
+  const scoreRenderTransactionRef = useRef<ScoreRenderTransaction | null>(null);
+  const initializedScoreRenderKeyRef = useRef("");
+  const appOpenedTrackedRef = useRef(false);
+
+  const timelineModel = timelineHistory.present;
+  const trimDuration = trimDurationOf(timelineModel);
+  const scorePositionMax = maxScorePositionPercent(scoreHeightFactor);
+  const displayedScorePosition = Math.min(scorePosition, scorePositionMax);
+  const compositionTiming = useMemo(() => scaleTimelineTimingToOutput(buildCompositionTimingProps(timelineModel), outputFps), [timelineModel, outputFps]);
+  const outputProjectDurationFrames = compositionTiming.projectDurationFrames;
+
+  const player = usePlayerController({
+    playerRef,
+    timelineEditorRef,
+    transactionRef: scoreRenderTransactionRef,
+    duration,
+    projectDurationFrames: outputProjectDurationFrames,
+    trimDuration,
+    outputFps,
+  });
+  const { syncPlaybackUi, setPlaybackButtonState, pause: pauseForTimelineEdit, reset: resetPlayback } = player;
+
+  const { renderedScore, scoreRenderPending, resetRenderedScore } = useScoreRenderer({
+    score,
+    scoreEngineZoom,
+    setScoreEngineZoom,
+    visibleInstrumentIds,
+    setVisibleInstrumentIds,
+    playerRef,
+    transactionRef: scoreRenderTransactionRef,
+    syncPlaybackUi,
+    setPlaybackButtonState,
+    setError,
+    outputFps,
+  });
+
+  const exporter = useCompositionExport({
+    platform,
+    video,
+    score,
+    renderedScore,
+    duration,
+    scoreRenderPending,
+    timelineModel,
+    displayedScorePosition,
+    scoreHeightFactor,
+    scoreBackground,
+    outputFps,
+    playerRef,
+    setPlaybackButtonState,
+    setError,
+  });
+
+  const actions = useEditorActions({
+    timelineModel,
+    score,
+    dispatchTimeline,
+    timelineEditorRef,
+    pauseForTimelineEdit,
+    setScoreHeightFactor,
+    setScorePosition,
+    setVisibleInstrumentIds,
+  });
+
+  const autoSync = useAutoSync({
+    platform,
+    video,
+    score,
+    duration,
+    visibleInstrumentIds,
+    timelineModel,
+    pauseForTimelineEdit,
+    commitTimelineModel: actions.commitTimelineModel,
+    setError,
+    setErrorLevel,
+  });
+
+  const sources = useSourceImport({
+    platform,
+    setVideo,
+    setScore,
+    setDuration,
+    setVisibleInstrumentIds,
+    setScoreHeightFactor,
+    setScoreEngineZoom,
+    setScorePosition,
+    setError,
+    dispatchTimeline,
+    initializedScoreRenderKeyRef,
+    resetAutoSync: autoSync.resetAutoSync,
+    resetPlayback,
+    resetRenderedScore,
+    resetExportedVideo: exporter.resetExportedVideo,
+  });
+
+  useVideoDuration({ video, setDuration, dispatchTimeline, syncPlaybackUi, setError });
+  const videoWaveform = useVideoWaveform(video?.mediaUrl);
+
+  const persistedProjectState = useMemo<PersistedProjectState>(
+    () => ({
+      version: 1,
+      timelineModel,
+      scoreHeightFactor,
+      scoreEngineZoom,
+      scoreBackground,
+      visibleInstrumentIds,
+      scorePosition,
+      outputFps,
+      socialPreview,
+    }),
+    [timelineModel, scoreHeightFactor, scoreEngineZoom, scoreBackground, visibleInstrumentIds, scorePosition, outputFps, socialPreview],
+  );
+  const applySettings = useCallback((settings: SavedSettings) => {
+    setScoreHeightFactor(settings.scoreHeightFactor);
+    setScoreEngineZoom(settings.scoreEngineZoom);
+    setScoreBackground(settings.scoreBackground);
+    setVisibleInstrumentIds(settings.visibleInstrumentIds);
+    setScorePosition(settings.scorePosition);
+    setOutputFps(settings.outputFps);
+    setSocialPreview(settings.socialPreview);
+  }, []);
+  useProjectPersistence({
+    platform,
+    persistedProjectState,
+    video,
+    score,
+    timelineModel,
+    acceptVideo: sources.acceptVideo,
+    acceptScore: sources.acceptScore,
+    applySettings,
+    dispatchTimeline,
+    setError,
+  });
+
+  const dismissError = useCallback(() => {
+    setError(null);
+    setErrorLevel("error");
+  }, []);
+
+  useUndoRedoKeys(actions.undoTimelineEdit, actions.redoTimelineEdit, exporter.exportedVideo !== null);
+
+  // Each accepted import gets its score clip once, from its first engraving with a duration.
+  const scoreTimeline = renderedScore?.timeline ?? null;
+  useEffect(() => {
+    if (!score || !scoreTimeline || !(scoreTimeline.durationSec > 0) || score.renderKey === initializedScoreRenderKeyRef.current) return;
+    initializedScoreRenderKeyRef.current = score.renderKey;
+    dispatchTimeline({ type: "load-score", sourceDurationSec: scoreTimeline.durationSec });
+  }, [score, scoreTimeline]);
+
+  useEffect(() => {
+    if (appOpenedTrackedRef.current) return;
+    appOpenedTrackedRef.current = true;
+    track("app_opened", { surface: platform.mode });
+  }, [platform]);
+
+  useEffect(() => {
+    if (exporter.exportedVideo) void playUiSound("exportComplete");
+  }, [exporter.exportedVideo]);
+
+  useEffect(() => {
+    if (scoreBackground !== "black") lightScoreBackgroundRef.current = scoreBackground;
+  }, [scoreBackground]);
+
+  const compositionInputProps = useMemo(
+    () =>
+      previewCompositionProps({
+        outputFps,
+        videoUrl: video?.mediaUrl,
+        timing: compositionTiming,
+        renderedScore,
+        scorePosition: displayedScorePosition,
+        scoreHeightFactor,
+        scoreBackground,
+      }),
+    [outputFps, video?.mediaUrl, compositionTiming, renderedScore, displayedScorePosition, scoreHeightFactor, scoreBackground],
+  );
+
+  const { seekToTime, toggle } = player;
+  const seekToFrame = useCallback((frame: number) => seekToTime(framesToSeconds(frame)), [seekToTime]);
+  const jumpToStart = useCallback(() => {
+    pauseForTimelineEdit();
+    seekToTime(0);
+  }, [pauseForTimelineEdit, seekToTime]);
+  const jumpToEnd = useCallback(() => {
+    pauseForTimelineEdit();
+    seekToTime(trimDuration);
+  }, [pauseForTimelineEdit, seekToTime, trimDuration]);
+  const togglePlayback = useCallback(() => {
+    if (!scoreRenderPending) toggle();
+  }, [scoreRenderPending, toggle]);
+  const openExportFpsModal = useCallback(() => setExportFpsModalOpen(true), []);
+  const closeExportFpsModal = useCallback(() => setExportFpsModalOpen(false), []);
+  const changeScorePosition = useCallback((percent: number) => setScorePosition(clamp(percent, 0, scorePositionMax)), [scorePositionMax]);
+
+  const confirmExport = useCallback(
+    (fps: OutputFps) => {
+      pauseForTimelineEdit();
+      setOutputFps(fps);
+      setExportFpsModalOpen(false);
+      void exporter.exportComposition(fps);
+    },
+    [pauseForTimelineEdit, exporter],
+  );
+
+  const { canExport, exportProgress, exportedVideo } = exporter;
+  const pastEntries = timelineHistory.past;
+  const web = platform.mode === "web";
+  const timelineEditorProps = {
+    model: timelineModel,
+    playheadFrame: roundHalfUp(player.currentTimeRef.current * TIMELINE_FPS),
+    videoWaveform: videoWaveform ?? undefined,
+    scoreActivity: renderedScore?.timeline.activityPeaks,
+    playbackDisabled: !video || scoreRenderPending,
+    autoSyncDisabled:
+      !video || !score || !timelineModel.videoClip || !timelineModel.scoreClip || scoreRenderPending || !(duration > 0),
+    autoSyncStatus: autoSync.autoSync.status,
+  };
+
   return (
-    <main>
-      <h1>Varlune</h1>
-    </main>
+    <div
+      className={`app-shell${web ? " is-web-shell" : ""}`}
+      onDragOver={sources.onDragOver}
+      onDragLeave={sources.onDragLeave}
+      onDrop={sources.onDrop}
+    >
+      {web && <AppRail onLoadDemo={sources.loadDemo} />}
+      {sources.dragging && <DropCurtain />}
+      <AppHeader
+        canUndo={pastEntries.length > 0}
+        undoLabel={pastEntries.at(-1)?.label}
+        canRedo={timelineHistory.future.length > 0}
+        redoLabel={timelineHistory.future[0]?.label}
+        exportDisabled={!canExport}
+        exportDisabledReason={exporter.exportUnavailableReason}
+        exportProgress={exportProgress}
+        exportLabel={platform.exportLabel}
+        runtime={environment.runtime}
+        layout={environment.layout}
+        onUndo={actions.undoTimelineEdit}
+        onRedo={actions.redoTimelineEdit}
+        onExport={openExportFpsModal}
+      />
+      <div className="app-workspace">
+        <aside className="workspace-side is-media" />
+        <PreviewStage
+          playerRef={playerRef}
+          video={video}
+          hasScore={score !== null}
+          videoDuration={duration}
+          projectDurationFrames={outputProjectDurationFrames}
+          outputFps={outputFps}
+          inputProps={compositionInputProps}
+          socialPreview={environment.layout === "mobile" ? "clean" : socialPreview}
+          mobileScoreTool={null}
+          scorePosition={displayedScorePosition}
+          scorePositionMax={scorePositionMax}
+          scoreHeightFactor={scoreHeightFactor}
+          onSocialPreviewChange={setSocialPreview}
+          onScorePositionChange={changeScorePosition}
+          onScoreHeightChange={actions.updateScoreHeightFactor}
+          onPickVideo={sources.pickVideo}
+          onPickScore={sources.pickScore}
+        />
+        <aside className="workspace-side is-settings" />
+      </div>
+      {exportFpsModalOpen && <ExportFpsModal selectedFps={outputFps} onDismiss={closeExportFpsModal} onConfirm={confirmExport} />}
+      <ErrorSnackbar message={error} level={errorLevel} onDismiss={dismissError} />
+      {exportedVideo?.mediaUrl && (
+        <ExportCompleteModal
+          video={exportedVideo}
+          primaryActionLabel={platform.exportPrimaryActionLabel}
+          secondaryActionLabel={platform.exportSecondaryActionLabel}
+          onDismiss={exporter.dismissExportedVideo}
+          onShowInFolder={exporter.showExportInFolder}
+          onOpenVideo={exporter.openExportedVideo}
+        />
+      )}
+      <div className="app-bottom">
+        <TimelineEditor
+          ref={timelineEditorRef}
+          {...timelineEditorProps}
+          onPause={pauseForTimelineEdit}
+          onSeek={seekToFrame}
+          onJumpToStart={jumpToStart}
+          onJumpToEnd={jumpToEnd}
+          onTogglePlayback={togglePlayback}
+          onAutoSync={autoSync.runAutoSync}
+          onCommit={actions.commitTimelineModel}
+        />
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,21 @@
+// The editor page's entry: fonts and stylesheet, error reporting (production), the support chat, the
+// root view and, in the browser edition, the page-zoom guards.
+import "@fontsource/ibm-plex-mono/latin-400.css";
+import "@fontsource/ibm-plex-mono/latin-500.css";
+import "@fontsource/ibm-plex-mono/latin-600.css";
+import "@fontsource/ibm-plex-mono/latin-700.css";
+import "./editor.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App.tsx";
+import { startErrorReporting } from "./app/errorReporting.ts";
+import { installPageZoomGuards } from "./app/pageZoomGuards.ts";
+import { BUILD_SETTINGS } from "./buildSettings.ts";
+import { getAppPlatform } from "./platform/index.ts";
+import { initializeSupportChat } from "./supportChat/supportChat.ts";
+
+startErrorReporting(BUILD_SETTINGS);
+initializeSupportChat();
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no element with the id root.");
@@ -9,3 +24,4 @@ createRoot(rootElement).render(
     <App />
   </StrictMode>,
 );
+if (getAppPlatform().mode === "web") installPageZoomGuards();

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ScoreState } from "../app/appShellTypes.ts";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { AppExportRequest, AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
@@ -12,7 +13,17 @@ const sentry = vi.hoisted(() => ({ captureException: vi.fn() }));
 vi.mock("@sentry/react", () => sentry);
 
 const VIDEO: ImportedFile = { name: "take.mov", extension: ".mov", source: "browser", mediaUrl: "blob:page/video" };
-const SCORE: ImportedFile = { name: "song.musicxml", extension: ".musicxml", source: "browser", base64: "PA==" };
+const SCORE: ScoreState = {
+  name: "song.musicxml",
+  extension: ".musicxml",
+  source: "browser",
+  base64: "PA==",
+  xml: "<score-partwise/>",
+  instruments: [{ id: "P1", name: "Piano" }],
+  measureCount: 1,
+  tempoBpm: null,
+  renderKey: "score-1",
+};
 const SNAPSHOT: RenderedScoreSnapshot = {
   asset: { base64: "PHN2Zy8+", src: "data:image/svg+xml;base64,PHN2Zy8+", width: 4000, height: 200 },
   timeline: {

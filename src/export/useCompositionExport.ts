@@ -2,6 +2,7 @@
 // platform, its progress, the finished result and the failures.
 import { captureException } from "@sentry/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import type { ScoreState } from "../app/appShellTypes.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
 import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
 import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
@@ -16,8 +17,7 @@ export const EXPORT_APOLOGY = "Export couldn’t complete. Sorry for the inconve
 export interface CompositionExportArgs {
   platform: AppPlatform;
   video: ImportedFile | null;
-  /** The current score (any imported score record). */
-  score: ImportedFile | null;
+  score: ScoreState | null;
   renderedScore: RenderedScoreSnapshot | null;
   /** Measured length of the source video in seconds; 0 until measured. */
   duration: number;

@@ -173,6 +173,27 @@ describe("player events", () => {
     measured.hook.rerender({ ...measured.initial, outputFps: 60 });
     expect(measured.listenerCount()).toBe(4);
   });
+
+  test("a player mounted in place of another drives the playhead; the one it replaced no longer does", () => {
+    const { hook, emit, listenerCount, timeline, refs } = setup();
+    const next = fakePlayer(2400);
+    act(() => hook.result.current.playerSlot(next.player));
+    expect(refs.playerRef.current).toBe(next.player);
+    expect(listenerCount()).toBe(0);
+    expect(next.listenerCount()).toBe(4);
+    act(() => emit("frameupdate", 600));
+    expect(timeline.syncPlayhead).not.toHaveBeenCalled();
+    act(() => next.emit("frameupdate", 240));
+    expect(hook.result.current.currentTimeRef.current).toBe(2);
+    expect(timeline.syncPlayhead).toHaveBeenLastCalledWith(60, true, true);
+  });
+
+  test("a player removed from the stage leaves no listeners and an empty slot", () => {
+    const { hook, listenerCount, refs } = setup();
+    act(() => hook.result.current.playerSlot(null));
+    expect(refs.playerRef.current).toBeNull();
+    expect(listenerCount()).toBe(0);
+  });
 });
 
 describe("trim and rate changes", () => {

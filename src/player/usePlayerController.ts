@@ -1,6 +1,6 @@
 // Keeps the preview player, the timeline's playhead and its play button in step. While playing the
 // player is the clock; while paused, seeks go through here to the player.
-import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreRenderTransaction } from "../score/scoreRenderTransaction.ts";
 import { secondsAtFrame, secondsToFrames } from "../shared/time.ts";
 import type { TimelineEditorHandle } from "../timeline/editor/timelineEditorHandle.ts";
@@ -35,6 +35,17 @@ export function usePlayerController({
   const currentTimeRef = useRef(0);
   const trimRef = useRef({ start: 0, end: 0 });
   const previousRateRef = useRef(outputFps);
+  // The player whose events drive the playhead: whichever is mounted now, through every mount and replacement.
+  const [player, setPlayer] = useState(() => playerRef.current);
+
+  /** The preview player's ref: fills `playerRef` and moves the subscriptions to the player given. */
+  const playerSlot = useCallback(
+    (handle: PlayerHandle | null) => {
+      playerRef.current = handle;
+      setPlayer(handle);
+    },
+    [playerRef],
+  );
 
   const syncPlaybackUi = useCallback(
     (time: number, autoScroll = false, updateInterface = true) => {
@@ -95,7 +106,6 @@ export function usePlayerController({
   }, [playerRef, projectDurationFrames, syncPlaybackUi]);
 
   useEffect(() => {
-    const player = playerRef.current;
     if (!player || !(duration > 0)) return;
     let lastInterfaceUpdate = 0;
     const onFrame = (frame: number) => {
@@ -126,7 +136,7 @@ export function usePlayerController({
       player.removeEventListener("pause", onPause);
       player.removeEventListener("ended", onEnded);
     };
-  }, [playerRef, transactionRef, duration, outputFps, syncPlaybackUi, setPlaybackButtonState]);
+  }, [player, transactionRef, duration, outputFps, syncPlaybackUi, setPlaybackButtonState]);
 
   // Before the next paint: a shortened project pulls the time back to its last frame, and a new rate re-seeks.
   useLayoutEffect(() => {
@@ -140,5 +150,5 @@ export function usePlayerController({
     syncPlaybackUi(safeTime);
   }, [trimDuration, outputFps, playerRef, syncPlaybackUi]);
 
-  return { currentTimeRef, syncPlaybackUi, setPlaybackButtonState, seekToTime, pause, reset, toggle };
+  return { currentTimeRef, playerSlot, syncPlaybackUi, setPlaybackButtonState, seekToTime, pause, reset, toggle };
 }

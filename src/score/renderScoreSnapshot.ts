@@ -1,13 +1,6 @@
 // Engraves a score off-screen as one horizontal strip and turns it into an image with its timeline.
 import "./scoreRenderSource.css";
 import type { OpenSheetMusicDisplay } from "opensheetmusicdisplay";
-import {
-  applyInstrumentVisibility,
-  applyStripEngravingRules,
-  buildScoreTimeline,
-  createStripEngraving,
-  loadStripScore,
-} from "./engraving/osmdEngraving";
 import { scoreAssetFromSvgText } from "./scoreAssetEncoding";
 import type { ScoreInstrumentInfo } from "./scoreImport";
 import type { RenderedScoreSnapshot } from "./scoreSnapshot";
@@ -69,6 +62,10 @@ async function decodeImage(src: string): Promise<void> {
 
 export async function renderScoreSnapshot(options: RenderScoreSnapshotOptions): Promise<RenderedScoreSnapshot | null> {
   const { score, engineZoom, visibleInstrumentIds, isCancelled } = options;
+  // The engraving library is large: it loads with the first score, not with the editor page.
+  const { applyInstrumentVisibility, applyStripEngravingRules, buildScoreTimeline, createStripEngraving, loadStripScore } = await import(
+    "./engraving/osmdEngraving"
+  );
   const hostWidth = renderHostWidth(options.renderWidth, engineZoom);
   const host = document.createElement("div");
   host.className = "score-render-source";

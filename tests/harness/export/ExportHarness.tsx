@@ -2,6 +2,7 @@
 import { useRef } from "react";
 import { useCompositionExport } from "../../../src/export/useCompositionExport.ts";
 import type { AppPlatform, ImportedFile } from "../../../src/platform/types.ts";
+import type { ScoreState } from "../../../src/app/appShellTypes.ts";
 import type { ScorePreviewPlayer } from "../../../src/score/previewPlayer.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";
@@ -10,7 +11,7 @@ import type { TimelineModel } from "../../../src/timeline/timelineModel.ts";
 export interface ExportHarnessProps {
   platform: AppPlatform;
   video: ImportedFile;
-  score: ImportedFile;
+  score: ScoreState;
   renderedScore: RenderedScoreSnapshot;
   duration: number;
   timelineModel: TimelineModel;

@@ -11,6 +11,8 @@ import type { OutputFps } from "../../../src/timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../../../src/timeline/timelineModel.ts";
 import { engraveImportedScore } from "./engraveScore.ts";
 import { ExportHarness } from "./ExportHarness.tsx";
+import type { ScoreState } from "../../../src/app/appShellTypes.ts";
+import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
@@ -27,12 +29,15 @@ const MODEL: TimelineModel = {
 };
 
 let video: ImportedFile;
-let score: ImportedFile;
+let score: ScoreState;
 let renderedScore: RenderedScoreSnapshot;
 
 beforeAll(async () => {
-  ({ video, score } = await webPlatform.loadDemo("simple"));
-  renderedScore = await engraveImportedScore(score, "export-e2e");
+  const demo = await webPlatform.loadDemo("simple");
+  video = demo.video;
+  const xml = scoreXmlFromFile(demo.score);
+  score = { ...demo.score, xml, ...scoreMetadataFromXml(xml), renderKey: "export-e2e" };
+  renderedScore = await engraveImportedScore(demo.score, "export-e2e");
 });
 
 async function base64Chunks(blob: Blob, chunkBytes: number): Promise<string[]> {

@@ -1,0 +1,32 @@
+import { createHash } from "node:crypto";
+import { describe, expect, test } from "vitest";
+import { contentSecurityPolicy, inlineScriptHashes } from "./contentSecurityPolicy.ts";
+
+const directives = (policy: string) => Object.fromEntries(policy.split("; ").map((entry) => [entry.split(" ")[0], entry.split(" ").slice(1)]));
+
+describe("the editor pages' content-security policy", () => {
+  test("the services' hosts come from the settings", () => {
+    const policy = directives(
+      contentSecurityPolicy({ analyticsEndpoint: "https://api.eu.example-analytics.com/2/httpapi", errorReportingDsn: "https://abc123@o42.ingest.example-errors.io/7" }),
+    );
+    expect(policy["connect-src"]).toEqual(expect.arrayContaining(["'self'", "https://api.eu.example-analytics.com", "https://o42.ingest.example-errors.io", "ws://localhost:*", "ws://127.0.0.1:*", "varlune:", "blob:", "data:"]));
+    expect(policy["connect-src"].join(" ")).not.toContain("abc123");
+    expect(policy["script-src"]).toEqual(expect.arrayContaining(["'self'", "'wasm-unsafe-eval'"]));
+    expect(policy["script-src"]).not.toContain("'unsafe-inline'");
+    expect(policy["media-src"]).toEqual(expect.arrayContaining(["'self'", "varlune:", "blob:", "data:"]));
+    expect(policy["default-src"]).toEqual(["'self'"]);
+  });
+
+  test("an empty or unreadable setting adds no host", () => {
+    const policy = directives(contentSecurityPolicy({ analyticsEndpoint: "", errorReportingDsn: "not a url" }));
+    expect(policy["connect-src"].filter((source) => source.startsWith("https://") && !source.includes("crisp"))).toEqual([]);
+  });
+
+  test("inline scripts are allowed by the hash of exactly their text", () => {
+    const preamble = 'import { injectIntoGlobalHook } from "/@react-refresh";';
+    const html = `<head><script type="module">${preamble}</script><script type="module" src="/src/main.tsx"></script></head>`;
+    const expected = `sha256-${createHash("sha256").update(preamble).digest("base64")}`;
+    expect(inlineScriptHashes(html)).toEqual([expected]);
+    expect(directives(contentSecurityPolicy({ analyticsEndpoint: "", errorReportingDsn: "" }, [expected]))["script-src"]).toContain(`'${expected}'`);
+  });
+});

@@ -1,0 +1,366 @@
+// @vitest-environment jsdom
+// The editor's roads as a user takes them, with fakes only at the platform, engraving and media seams.
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
+import type { SwiftF0Analysis } from "../sync/swiftF0.ts";
+import { createScoreTimelineClip, createVideoTimelineClip } from "../timeline/timelineModel.ts";
+import { deferred, fakePlatform, NodeBlob, NodeFile, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";
+
+const seams = vi.hoisted(() => ({
+  platform: null as unknown as ReturnType<typeof import("./testing/editorFakes.ts").fakePlatform>,
+  probeFrames: 990 as number | null,
+  analyses: [] as Deferred<SwiftF0Analysis>[],
+  alignments: [] as Deferred<ScoreAlignmentReport>[],
+  sounds: [] as string[],
+  engravings: [] as { visibleInstrumentIds: readonly string[]; engineZoom: number }[],
+}));
+
+vi.mock("../platform/index.ts", () => ({ getAppPlatform: () => seams.platform }));
+vi.mock("../score/renderScoreSnapshot.ts", async (original) => ({
+  ...(await original<typeof import("../score/renderScoreSnapshot.ts")>()),
+  renderScoreSnapshot: async (options: Parameters<typeof import("../score/renderScoreSnapshot.ts").renderScoreSnapshot>[0]) => {
+    seams.engravings.push({ visibleInstrumentIds: options.visibleInstrumentIds, engineZoom: options.engineZoom });
+    const { fakeSnapshot: snapshot } = await import("./testing/editorFakes.ts");
+    return snapshot(options);
+  },
+}));
+vi.mock("../sync/swiftF0.ts", () => ({
+  analysePitchWithSwiftF0: () => {
+    const pending = (async () => (await import("./testing/editorFakes.ts")).deferred<SwiftF0Analysis>())();
+    return pending.then((analysis) => {
+      seams.analyses.push(analysis);
+      return analysis.promise;
+    });
+  },
+}));
+vi.mock("../sync/scoreAlignment.ts", async (original) => ({
+  ...(await original<typeof import("../sync/scoreAlignment.ts")>()),
+  alignSwiftF0ToScoreDetailedAsync: async () => {
+    const alignment = (await import("./testing/editorFakes.ts")).deferred<ScoreAlignmentReport>();
+    seams.alignments.push(alignment);
+    return alignment.promise;
+  },
+}));
+vi.mock("../sync/audioWaveform.ts", () => ({ extractAudioWaveform: async () => null }));
+vi.mock("./videoDurationProbe.ts", async (original) => ({
+  ...(await original<typeof import("./videoDurationProbe.ts")>()),
+  probeVideoDuration: (_url: string, onFrames: (frames: number) => void, onFailure: () => void) => {
+    let cancelled = false;
+    const frames = seams.probeFrames;
+    queueMicrotask(() => {
+      if (cancelled) return;
+      if (frames === null) onFailure();
+      else onFrames(frames);
+    });
+    return { cancel: () => (cancelled = true) };
+  },
+}));
+vi.mock("./uiSounds.ts", () => ({
+  primeUiSounds: async () => {},
+  playUiSound: async (sound: string) => {
+    seams.sounds.push(sound);
+  },
+}));
+const analytics = vi.hoisted(() => ({ track: vi.fn() }));
+vi.mock("../analytics/analytics.ts", () => analytics);
+// The real storage on a fake database, its writes watched.
+vi.mock("../timeline/projectPersistence.ts", async (original) => {
+  const real = await original<typeof import("../timeline/projectPersistence.ts")>();
+  return {
+    ...real,
+    savePersistedAsset: vi.fn(real.savePersistedAsset),
+    deletePersistedAsset: vi.fn(real.deletePersistedAsset),
+    savePersistedProjectState: vi.fn(real.savePersistedProjectState),
+  };
+});
+const storage = await import("../timeline/projectPersistence.ts");
+const realStorage = await vi.importActual<typeof import("../timeline/projectPersistence.ts")>("../timeline/projectPersistence.ts");
+
+const { App } = await import("../App.tsx");
+
+function report(accepted: boolean, offsetSec = 2, speed = 1): ScoreAlignmentReport {
+  const best = { instrumentId: "P1", instrumentName: "Flûte", offsetSec, speed, confidence: 0.9, matchRate: 0.9, matchedFrames: 100, totalFrames: 110 };
+  return { best, accepted, failureReason: null, instruments: [] } as unknown as ScoreAlignmentReport;
+}
+const analysis: SwiftF0Analysis = { durationSec: 33, frames: [] };
+
+function drop(...files: File[]) {
+  const shell = document.querySelector(".app-shell")!;
+  fireEvent.dragOver(shell, { dataTransfer: { files } });
+  fireEvent.drop(shell, { dataTransfer: { files } });
+}
+
+const snackbarText = () => document.querySelector(".error-snackbar-text")?.textContent ?? null;
+const undoButton = () => screen.getByRole("button", { name: /^Undo/ }) as HTMLButtonElement;
+const autoSyncButton = () => screen.getByRole("button", { name: "Automatically align the score with the played notes" }) as HTMLButtonElement;
+
+async function loadSources() {
+  drop(videoFile(), scoreFile());
+  await waitFor(() => expect(autoSyncButton().disabled).toBe(false));
+}
+
+async function until(condition: () => unknown) {
+  await waitFor(() => expect(condition()).toBeTruthy());
+}
+
+beforeEach(() => {
+  seams.platform = fakePlatform();
+  seams.probeFrames = 990;
+  seams.analyses.length = 0;
+  seams.alignments.length = 0;
+  seams.sounds.length = 0;
+  seams.engravings.length = 0;
+  analytics.track.mockClear();
+  vi.mocked(storage.savePersistedAsset).mockReset().mockImplementation(realStorage.savePersistedAsset);
+  vi.mocked(storage.deletePersistedAsset).mockReset().mockImplementation(realStorage.deletePersistedAsset);
+  vi.mocked(storage.savePersistedProjectState).mockReset().mockImplementation(realStorage.savePersistedProjectState);
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  vi.stubGlobal("ResizeObserver", StillResizeObserver);
+  vi.stubGlobal("Blob", NodeBlob);
+  vi.stubGlobal("File", NodeFile);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("dropping files", () => {
+  test("a video, a text file and a score: the video comes in, the text file stops the drop", async () => {
+    render(<App />);
+    drop(videoFile(), new File(["hi"], "notes.txt"), scoreFile());
+    await until(() => snackbarText() === "Unsupported format: notes.txt");
+    expect(seams.platform.importVideoFile).toHaveBeenCalledTimes(1);
+    expect(seams.platform.importScoreFile).not.toHaveBeenCalled();
+    expect(analytics.track).toHaveBeenCalledWith("video_imported", { extension: "mp4", source: "drop" });
+  });
+
+  test("an upper-case MXL name imports, reported without its dot, and clears the message", async () => {
+    seams.platform.importScoreFile = vi.fn(async (file: File) => ({ ...(await (await import("./testing/editorFakes.ts")).scoreRecord(scoreFile())), name: file.name }));
+    render(<App />);
+    drop(new File(["x"], "README"));
+    await until(() => snackbarText() === "Unsupported format: README");
+    drop(scoreFile("Song.MXL"));
+    await until(() => seams.engravings.length > 0);
+    expect(analytics.track).toHaveBeenCalledWith("score_imported", { extension: "mxl", source: "drop" });
+    expect(snackbarText()).toBeNull();
+  });
+
+  test("a score the platform refuses shows its message and keeps the score held before", async () => {
+    render(<App />);
+    await loadSources();
+    seams.platform.importScoreFile = vi.fn(async () => {
+      throw new Error("The score is larger than 20 MB");
+    });
+    drop(scoreFile("huge.musicxml"));
+    await until(() => snackbarText() === "The score is larger than 20 MB");
+    expect(autoSyncButton().disabled).toBe(false);
+  });
+
+  test("a broken score shows the reader's message; the held score, its clip and the history stay", async () => {
+    render(<App />);
+    await loadSources();
+    drop(scoreFile("broken.musicxml", new TextEncoder().encode("<score-partwise><part")));
+    await until(() => snackbarText() === "The MusicXML file is invalid.");
+    expect(autoSyncButton().disabled).toBe(false);
+    expect(screen.getAllByText(/Score/).length).toBeGreaterThan(0);
+  });
+
+  test("a video whose length cannot be read says so and gets no clip", async () => {
+    seams.probeFrames = null;
+    render(<App />);
+    drop(videoFile());
+    await until(() => snackbarText() === "Unable to read the video metadata.");
+    expect(screen.getByRole("button", { name: /^Add a video/ })).toBeTruthy();
+  });
+});
+
+describe("auto-sync", () => {
+  test("an accepted result places the score clip in one labelled step, which the keys undo and redo", async () => {
+    render(<App />);
+    await loadSources();
+    expect(undoButton().disabled).toBe(true);
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    await act(async () => seams.analyses[0].resolve(analysis));
+    await until(() => seams.alignments.length === 1);
+    await act(async () => seams.alignments[0].resolve(report(true, 2, 1.01)));
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Auto-sync score");
+    expect(seams.sounds).toEqual(["syncSuccess"]);
+    fireEvent.keyDown(window, { key: "z", ctrlKey: true });
+    await until(() => undoButton().disabled);
+    fireEvent.keyDown(window, { key: "Z", ctrlKey: true, shiftKey: true });
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Auto-sync score");
+  });
+
+  test("a result that is not accepted warns, plays the failure sound and leaves the history", async () => {
+    render(<App />);
+    await loadSources();
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    await act(async () => seams.analyses[0].resolve(analysis));
+    await until(() => seams.alignments.length === 1);
+    await act(async () => seams.alignments[0].resolve(report(false)));
+    await until(() => snackbarText() === "The played notes do not match the selected score closely enough.");
+    expect(document.querySelector(".error-snackbar.is-warning")).not.toBeNull();
+    expect(seams.sounds).toEqual(["syncFailure"]);
+    expect(undoButton().disabled).toBe(true);
+  });
+
+  test("a failed run shows the apology of a production build and is ready again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<App />);
+    await loadSources();
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    await act(async () => seams.analyses[0].reject(new Error("The video has no decodable audio track.")));
+    await until(() => snackbarText() === "Auto sync couldn’t complete. Sorry for the inconvenience, the team has been notified.");
+    expect(seams.sounds).toEqual(["syncFailure"]);
+    expect(autoSyncButton().disabled).toBe(false);
+  });
+
+  test.each([
+    ["while the audio is analysed", "video"],
+    ["while the alignment runs", "score"],
+    ["while the audio is analysed, by a new score", "score"],
+  ] as const)("a new import %s drops the run without a trace", async (stage, kind) => {
+    render(<App />);
+    await loadSources();
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    if (stage === "while the alignment runs") {
+      await act(async () => seams.analyses[0].resolve(analysis));
+      await until(() => seams.alignments.length === 1);
+    }
+    drop(kind === "video" ? videoFile("other.mp4") : scoreFile("other.musicxml"));
+    await until(() => seams.engravings.length >= (kind === "score" ? 2 : 1));
+    await act(async () => {
+      seams.analyses[0].resolve(analysis);
+      seams.alignments[0]?.resolve(report(true, 5, 1.2));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seams.sounds).toEqual([]);
+    expect(undoButton().disabled).toBe(true);
+    expect(snackbarText()).toBeNull();
+    if (stage !== "while the alignment runs") expect(seams.alignments).toHaveLength(0);
+  });
+});
+
+describe("restore and autosave", () => {
+  const savedState = (fields: Record<string, unknown> = {}) =>
+    ({
+      version: 1,
+      timelineModel: {
+        projectDurationFrames: 990,
+        videoClip: createVideoTimelineClip(990, { sourceInFrame: 30 }),
+        scoreClip: createScoreTimelineClip(30, { timelineStartFrame: 60, speed: 1.1 }),
+      },
+      scoreHeightFactor: 1,
+      scoreEngineZoom: 1,
+      scoreBackground: "plain",
+      visibleInstrumentIds: ["P1", "P2"],
+      scorePosition: 62,
+      outputFps: 120,
+      socialPreview: "clean",
+      ...fields,
+    }) as never;
+
+  async function seed(state: unknown, files: { video?: File; score?: File } = {}) {
+    if (files.video) await storage.savePersistedAsset("video", files.video);
+    if (files.score) await storage.savePersistedAsset("score", files.score);
+    if (state) await storage.savePersistedProjectState(state as never);
+    vi.mocked(storage.savePersistedAsset).mockClear();
+    vi.mocked(storage.savePersistedProjectState).mockClear();
+  }
+  const stored = async () => (await storage.loadPersistedProject()).state as unknown as Record<string, unknown> | undefined;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+  test("a fresh profile writes the empty project once the restore has settled", async () => {
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length === 1);
+    expect(await stored()).toMatchObject({ version: 1, outputFps: 120, scorePosition: 62 });
+  });
+
+  test("the saved project comes back by its rules, and the restored files are not written again", async () => {
+    await seed(savedState({ scoreEngineZoom: 3, outputFps: 24, scorePosition: 90, scoreHeightFactor: 2.5, visibleInstrumentIds: ["X9"], socialPreview: "youtube" }), {
+      video: videoFile(),
+      score: scoreFile(),
+    });
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    await settle();
+    const state = await stored();
+    expect(state).toMatchObject({ scoreEngineZoom: 3, outputFps: 120, scoreHeightFactor: 2.5, socialPreview: "youtube", visibleInstrumentIds: ["P1", "P2"] });
+    expect(state?.scorePosition).toBeCloseTo(55.2, 9);
+    expect(state?.timelineModel).toMatchObject({ videoClip: { sourceInFrame: 30 }, scoreClip: { timelineStartFrame: 60, speed: 1.1 } });
+    expect(seams.engravings.at(-1)).toEqual({ visibleInstrumentIds: ["P1", "P2"], engineZoom: 3 });
+    expect(storage.savePersistedAsset).not.toHaveBeenCalled();
+    expect(undoButton().disabled).toBe(true);
+  });
+
+  test("after a failed restore nothing is written until the user changes the project", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await seed(savedState({ scoreEngineZoom: 2 }), { video: videoFile() });
+    seams.platform.importVideoFile = vi.fn(async () => {
+      throw new Error("Unsupported video type: .avi");
+    });
+    render(<App />);
+    await until(() => snackbarText() === "Automatic project saving failed: Unsupported video type: .avi");
+    await settle();
+    expect(storage.savePersistedProjectState).not.toHaveBeenCalled();
+    expect(await stored()).toMatchObject({ scoreEngineZoom: 2 });
+    drop(scoreFile());
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    expect(storage.savePersistedAsset).toHaveBeenCalledWith("score", expect.any(File));
+  });
+
+  test("a source file replaces the saved one only after that one is deleted", async () => {
+    render(<App />);
+    drop(videoFile());
+    await until(() => vi.mocked(storage.savePersistedAsset).mock.calls.length === 1);
+    const deleted = vi.mocked(storage.deletePersistedAsset).mock.invocationCallOrder[0];
+    const saved = vi.mocked(storage.savePersistedAsset).mock.invocationCallOrder[0];
+    expect(storage.deletePersistedAsset).toHaveBeenCalledWith("video");
+    expect(deleted).toBeLessThan(saved);
+  });
+
+  test("a source imported while the restore runs keeps its clip", async () => {
+    await seed(savedState({ timelineModel: { projectDurationFrames: 600, scoreClip: createScoreTimelineClip(30) } }), { score: scoreFile() });
+    const restoring = deferred<Awaited<ReturnType<typeof seams.platform.importScoreFile>>>();
+    const importScore = seams.platform.importScoreFile;
+    seams.platform.importScoreFile = vi.fn(() => restoring.promise);
+    render(<App />);
+    await until(() => vi.mocked(seams.platform.importScoreFile).mock.calls.length === 1);
+    drop(videoFile());
+    await until(() => screen.queryByRole("button", { name: /^Add a video/ }) === null);
+    await act(async () => restoring.resolve(await importScore(scoreFile())));
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    await settle();
+    expect((await stored())?.timelineModel).toMatchObject({ projectDurationFrames: 990, videoClip: { sourceDurationFrames: 990 } });
+  });
+
+  test("a database that refuses every write says so once and the editor goes on", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.mocked(storage.savePersistedProjectState).mockRejectedValue(new Error("QuotaExceededError"));
+    vi.mocked(storage.savePersistedAsset).mockRejectedValue(new Error("QuotaExceededError"));
+    render(<App />);
+    await until(() => snackbarText() === "Automatic project saving failed: QuotaExceededError");
+    await loadSources();
+    await settle();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith("Unable to save the current project.", expect.any(Error));
+  });
+
+  test("hiding the page writes the state at once, inside the event", async () => {
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length === 1);
+    drop(scoreFile());
+    await until(() => seams.engravings.length === 1);
+    const before = vi.mocked(storage.savePersistedProjectState).mock.calls.length;
+    window.dispatchEvent(new Event("pagehide"));
+    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.length).toBe(before + 1);
+    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.at(-1)?.[0]).toMatchObject({ visibleInstrumentIds: ["P1", "P2"] });
+  });
+});

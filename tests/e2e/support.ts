@@ -1,0 +1,121 @@
+// The end-to-end roads' ground: the editor served by the dev server (or the production build), Debian
+// Chromium, and spies on what a user would notice: page errors, policy violations, sounds.
+import { execFile } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.ts";
+
+export const repoRoot = path.resolve(import.meta.dirname, "../..");
+export const resultsDir = path.join(repoRoot, "test-results/e2e");
+const run = promisify(execFile);
+
+export async function startDevServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: ViteDevServer = await createServer({
+    root: repoRoot,
+    mode: "development",
+    logLevel: "error",
+    // Others edit the tree while the road runs: no watching, no reloads.
+    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
+    optimizeDeps: { entries: ["index.html"] },
+  });
+  await server.listen();
+  return { url: server.resolvedUrls!.local[0], close: () => server.close() };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  });
+}
+
+export interface WatchedPage {
+  page: Page;
+  /** Page errors and policy violations, as text. */
+  problems: string[];
+  /** Frequencies of the oscillators the page started. */
+  tones(): Promise<number[]>;
+}
+
+declare global {
+  interface Window {
+    __tones: number[];
+  }
+}
+
+export async function watchedPage(context: BrowserContext): Promise<WatchedPage> {
+  const page = await context.newPage();
+  // Waits are bounded by the test runner, not by a clock of their own.
+  page.setDefaultTimeout(0);
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.text().startsWith("CSP ")) problems.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => console.log(`CSP ${event.violatedDirective} ${event.blockedURI}`));
+    window.__tones = [];
+    const create = BaseAudioContext.prototype.createOscillator;
+    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+      const oscillator = create.call(this);
+      const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
+      oscillator.frequency.setValueAtTime = (value: number, time: number) => {
+        window.__tones.push(value);
+        return set(value, time);
+      };
+      return oscillator;
+    };
+  });
+  return { page, problems, tones: () => page.evaluate(() => window.__tones) };
+}
+
+/** Drops files on the editor as a file manager would; each is fetched from the served tree first. */
+export async function dropFiles(page: Page, files: { url?: string; text?: string; name: string }[]): Promise<void> {
+  const dataTransfer = await page.evaluateHandle(async (entries) => {
+    const transfer = new DataTransfer();
+    for (const entry of entries) {
+      const body = entry.url ? await (await fetch(entry.url)).blob() : new Blob([entry.text ?? ""]);
+      transfer.items.add(new File([body], entry.name));
+    }
+    return transfer;
+  }, files);
+  await page.dispatchEvent(".app-shell", "dragover", { dataTransfer });
+  await page.dispatchEvent(".app-shell", "drop", { dataTransfer });
+}
+
+export interface SavedState {
+  timelineModel: {
+    videoClip?: { timelineStartFrame: number; sourceInFrame: number; sourceOutFrame: number };
+    scoreClip?: { timelineStartFrame: number; sourceInSec: number; sourceOutSec: number; speed: number };
+  };
+  outputFps: number;
+  scoreHeightFactor: number;
+  scorePosition: number;
+}
+
+export function savedProjectState(page: Page): Promise<SavedState | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<SavedState | undefined>((resolve, reject) => {
+        const opening = indexedDB.open("varlune-projects", 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains("project")) return resolve(undefined);
+          const request = database.transaction("project").objectStore("project").get("current");
+          request.onsuccess = () => {
+            database.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+export async function ffprobeStreams(file: string): Promise<Record<string, string | number>[]> {
+  const { stdout } = await run("ffprobe", ["-v", "error", "-count_packets", "-show_streams", "-of", "json", file]);
+  return JSON.parse(stdout).streams;
+}
