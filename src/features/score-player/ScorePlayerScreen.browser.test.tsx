@@ -65,3 +65,25 @@ test("the repeat demo engraves with its cursor on the first stop", async () => {
   expect(cursorBox().screen.height).toBeGreaterThan(20);
   await page.screenshot({ path: "../../../test-results/score-player-desktop.png" });
 });
+
+test("a timewise score shows the page as unavailable, its reason in the error line, and Back still answers", async () => {
+  await page.viewport(640, 480);
+  let backs = 0;
+  const props = await propsFor("timewise.musicxml", "/tests/fixtures/scores/score-player/timewise.musicxml", { onBack: () => (backs += 1) });
+  screen.render(props);
+  await expect.poll(() => screen.within().querySelector(".score-player-failure")?.textContent).toBe("Partition indisponibleThe score contains no playable parts.");
+  expect(screen.within().querySelector(".score-player-error")?.textContent).toBe("The score contains no playable parts.");
+  screen.byName("Retour à l’éditeur").click();
+  expect(backs).toBe(1);
+});
+
+test("the phone layout: round controls in one row, the zoom group above the floating panel", async () => {
+  await page.viewport(390, 760);
+  await screen.mount(await propsFor("two-systems.musicxml", "/tests/fixtures/scores/score-player/two-systems.musicxml", { layout: "mobile" }));
+  const controls = [...screen.within().querySelectorAll(".score-player-control")].map((control) => control.getBoundingClientRect());
+  expect(new Set(controls.map((box) => Math.round(box.top + box.height / 2))).size).toBe(1);
+  const zoom = screen.byName("Zoom de la partition").getBoundingClientRect();
+  const panel = screen.byName("Lecture de la partition").getBoundingClientRect();
+  expect(zoom.bottom).toBeLessThanOrEqual(panel.top);
+  await page.screenshot({ path: "../../../test-results/score-player-phone.png" });
+});

@@ -19,6 +19,9 @@ export function screenHarness() {
   const within = () => harness.host;
   return {
     within,
+    render(props: ScorePlayerScreenProps) {
+      root.render(<ScorePlayerScreen {...props} />);
+    },
     async mount(props: ScorePlayerScreenProps) {
       root.render(<ScorePlayerScreen {...props} />);
       await expect.poll(() => within().querySelector(".score-player-host.is-ready")).not.toBeNull();
