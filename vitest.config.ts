@@ -31,6 +31,7 @@ export default defineConfig(async (env) =>
             include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "bridge/**/*.test.ts", "landing/**/*.test.ts", "scripts/**/*.test.ts", "tests/**/*.test.{ts,tsx}"],
             exclude: [...BROWSER_TESTS, "node_modules/**", "tests/e2e/**"],
             environment: "node",
+            setupFiles: ["tests/setup/testingLibrary.ts"],
             // Generous for slower CI machines: some cases inflate or decode real data.
             testTimeout: 30_000,
           },

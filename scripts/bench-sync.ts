@@ -1,7 +1,10 @@
-// Auto-sync accuracy and speed: every demo video (and harder versions of it) through decode → SwiftF0 →
-// alignment in Chromium, against the timing recorded when the demo was made.
-// Usage: npm run bench:sync [-- <video>... [--four-part-score=<score>]]
-//   each video needs <video>.timing.json beside it (leadInSec, speed, score); default: every demo video.
+// Auto-sync accuracy and speed through decode → SwiftF0 → alignment in Chromium, against the known timing:
+// every demo video (and harder versions of it), the demo scores played by sampled instruments, written-out
+// scores of about 7 and 20 minutes, and every demo performance against every other demo's score (all to be
+// rejected).
+// Usage: npm run bench:sync [-- <video> [--timing <file.json>]... [--four-part-score=<score>]]
+//   a video needs <video>.timing.json beside it or a --timing file after it: leadInSec, speed, score (relative
+//   to the timing file) and optionally expectRejected; default: the demo videos and the cases made from them.
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { mkdir, rm, writeFile } from "node:fs/promises";
@@ -9,8 +12,10 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
+import { readDemoScore } from "./demo/demoScore.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
-import type * as BenchPage from "./bench-sync-page.ts";
+import { encodeWithNoise, ensureFluidsynth, renderSampled, writtenOutScore, type SampledPlan } from "./bench-sync/media.ts";
+import type * as BenchPage from "./bench-sync/page.ts";
 
 declare global {
   interface Window {
@@ -20,18 +25,24 @@ declare global {
 
 const run = promisify(execFile);
 const repoRoot = path.resolve(import.meta.dirname, "..");
+const demoDir = path.join(repoRoot, "demo");
 // One folder per run: two runs at once must not rewrite each other's media.
 const WORK_DIR = path.join(repoRoot, "tests/.generated/bench-sync", String(process.pid));
 const PAGE_PATH = "/__bench-sync.html";
 
-const OFFSET_GOAL_SEC = 0.05;
-const SPEED_GOAL_PCT = 0.2;
+const OFFSET_GOAL_SEC = 0.03;
+const SPEED_GOAL_PCT = 0.1;
+const LONG_OFFSET_GOAL_SEC = 0.05;
+const LONG_SPEED_GOAL_PCT = 0.2;
+const LONG_CASE_SEC = 5 * 60;
 const ANALYSIS_RATIO_GOAL = 1.5;
 const WORKER_ALIGN_GOAL_MS = 2000;
 const LONG_VIDEO_MINUTES = 20;
 const FASTER = 1.08;
 const SILENCE_BEFORE_SEC = 3.5;
 const NOISE_DB = -20;
+// About 7 and about 20 minutes of performance.
+const LONG_SCORE_PASSES = [21, 60];
 
 interface Case {
   name: string;
@@ -39,12 +50,14 @@ interface Case {
   scorePath: string;
   offsetSec: number;
   speed: number;
+  expectRejected: boolean;
 }
 
 interface Timing {
   score: string;
   leadInSec: number;
   speed: number;
+  expectRejected?: boolean;
 }
 
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
@@ -53,23 +66,33 @@ const fourPartScore = path.resolve(
   args.find((arg) => arg.startsWith("--four-part-score="))?.slice("--four-part-score=".length) ??
     path.join(repoRoot, "../shared/corpus/musicxml/JohannSebastianBach_Air.xml"),
 );
-const videoArgs = args.filter((arg) => !arg.startsWith("--"));
-const videos =
-  videoArgs.length > 0
-    ? videoArgs.map((file) => path.resolve(file))
-    : readdirSync(path.join(repoRoot, "demo"))
-        .filter((name) => /\.(mp4|mov|m4v|webm)$/i.test(name) && existsSync(path.join(repoRoot, "demo", `${name}.timing.json`)))
-        .sort()
-        .map((name) => path.join(repoRoot, "demo", name));
 
-function demoCase(video: string): Case {
-  const timing = JSON.parse(readFileSync(`${video}.timing.json`, "utf8")) as Timing;
+/** Videos named on the command line, each with the timing file given after it, if any. */
+function namedVideos(): { video: string; timingPath: string }[] {
+  const named: { video: string; timingPath: string }[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === "--timing") {
+      const last = named.at(-1);
+      if (!last || args[i + 1] === undefined) throw new Error("--timing <file.json> must follow the video it describes.");
+      last.timingPath = path.resolve(args[(i += 1)]);
+    } else if (!arg.startsWith("--")) {
+      named.push({ video: path.resolve(arg), timingPath: `${path.resolve(arg)}.timing.json` });
+    }
+  }
+  return named;
+}
+
+function timedCase(video: string, timingPath: string): Case {
+  if (!existsSync(timingPath)) throw new Error(`${video} has no timing: put ${path.basename(timingPath)} beside it or pass --timing.`);
+  const timing = JSON.parse(readFileSync(timingPath, "utf8")) as Timing;
   return {
     name: path.basename(video),
     mediaPath: video,
-    scorePath: path.resolve(path.dirname(video), timing.score),
+    scorePath: path.resolve(path.dirname(timingPath), timing.score),
     offsetSec: timing.leadInSec,
     speed: timing.speed,
+    expectRejected: timing.expectRejected === true,
   };
 }
 
@@ -90,60 +113,70 @@ async function fasterCase(base: Case): Promise<Case> {
   };
 }
 
-/** Pink room noise 20 dB below the performance's level, mixed in. */
 async function noisyCase(base: Case): Promise<Case> {
-  const rate = 48000;
-  const { stdout } = await run("ffmpeg", ["-v", "error", "-i", base.mediaPath, "-vn", "-ac", "1", "-ar", String(rate), "-f", "f32le", "pipe:1"], {
-    encoding: "buffer",
-    maxBuffer: 1024 * 1024 * 1024,
-  });
-  const signal = new Float32Array(stdout.buffer, stdout.byteOffset, stdout.byteLength / 4);
-  let sum = 0;
-  let counted = 0;
-  for (const x of signal) {
-    if (Math.abs(x) > 1e-4) {
-      sum += x * x;
-      counted += 1;
-    }
-  }
-  const noiseRms = Math.sqrt(sum / Math.max(1, counted)) * 10 ** (NOISE_DB / 20);
-  const noise = pinkNoise(signal.length);
-  const noiseScale = noiseRms / Math.sqrt(noise.reduce((s, x) => s + x * x, 0) / noise.length);
-  const mixed = Float32Array.from(signal, (x, i) => x + noise[i] * noiseScale);
-  const raw = path.join(WORK_DIR, `${path.basename(base.mediaPath)}.noisy.f32`);
   const out = path.join(WORK_DIR, `${path.basename(base.mediaPath)}.noisy.mp4`);
-  await writeFile(raw, Buffer.from(mixed.buffer));
-  await ffmpeg("-f", "f32le", "-ar", String(rate), "-ac", "1", "-i", raw, "-c:a", "aac", "-b:a", "160k", out);
-  await rm(raw);
+  await encodeWithNoise(base.mediaPath, NOISE_DB, 12345, out);
   return { ...base, name: `${base.name} with room noise at ${NOISE_DB} dB`, mediaPath: out };
-}
-
-/** Pink noise by Paul Kellet's filter over seeded white noise. */
-function pinkNoise(length: number): Float32Array {
-  let seed = 12345;
-  const white = () => {
-    seed = (seed * 1664525 + 1013904223) % 4294967296;
-    return seed / 2147483648 - 1;
-  };
-  const b = [0, 0, 0, 0, 0, 0, 0];
-  return Float32Array.from({ length }, () => {
-    const w = white();
-    b[0] = 0.99886 * b[0] + w * 0.0555179;
-    b[1] = 0.99332 * b[1] + w * 0.0750759;
-    b[2] = 0.969 * b[2] + w * 0.153852;
-    b[3] = 0.8665 * b[3] + w * 0.3104856;
-    b[4] = 0.55 * b[4] + w * 0.5329522;
-    b[5] = -0.7616 * b[5] - w * 0.016898;
-    const pink = b[0] + b[1] + b[2] + b[3] + b[4] + b[5] + b[6] + w * 0.5362;
-    b[6] = w * 0.115926;
-    return pink;
-  });
 }
 
 async function looped(base: Case, seconds: number, label: string): Promise<string> {
   const out = path.join(WORK_DIR, `${path.basename(base.mediaPath)}.${label}.mp4`);
   await ffmpeg("-stream_loop", "-1", "-i", base.mediaPath, "-vn", "-t", String(seconds), "-ac", "1", "-c:a", "aac", "-b:a", "96k", out);
   return out;
+}
+
+const demoScore = (name: string) => path.join(demoDir, name);
+const SIMPLE_TRIO = demoScore("varlune-demo-simple-trio-30s.musicxml");
+const TRIO = demoScore("varlune-demo-trio-30s.musicxml");
+const NAVIGATION = demoScore("varlune-demo-navigation.musicxml");
+const BELLA_CIAO = demoScore("bella_ciao.musicxml");
+const GUITAR = demoScore("varlune-demo-guitar-tablature.musicxml");
+
+/**
+ * Sampled renders: every lead instrument, lead-ins of 0.5–5 s, speeds of 0.85–1.5, noise of −20 to −35 dB, each
+ * note-on jittered (σ 15 ms). Each is measured against the line through its note-ons as played.
+ */
+const SAMPLED: (SampledPlan & { label: string })[] = [
+  { label: "violin", scorePath: BELLA_CIAO, instruments: ["violin"], leadInSec: 0.5, speed: 0.85, noiseDb: -35, seed: 1 },
+  { label: "cello", scorePath: BELLA_CIAO, instruments: ["cello"], leadInSec: 2.5, speed: 1.05, noiseDb: -30, seed: 2 },
+  { label: "piano", scorePath: BELLA_CIAO, instruments: ["piano"], leadInSec: 4, speed: 1.2, noiseDb: -25, seed: 3 },
+  { label: "flute trio", scorePath: SIMPLE_TRIO, instruments: ["flute", "clarinet", "cello"], leadInSec: 2, speed: 1, noiseDb: -30, seed: 4 },
+  { label: "clarinet trio", scorePath: SIMPLE_TRIO, instruments: ["clarinet", "flute", "cello"], leadInSec: 1, speed: 1.3, noiseDb: -22, seed: 5 },
+  { label: "violin trio", scorePath: TRIO, instruments: ["violin", "viola", "cello"], leadInSec: 5, speed: 1.5, noiseDb: -28, seed: 6 },
+  { label: "flute and bassoon", scorePath: NAVIGATION, instruments: ["flute", "bassoon"], leadInSec: 1.5, speed: 0.9, noiseDb: -20, seed: 7 },
+  { label: "piano duo", scorePath: NAVIGATION, instruments: ["piano", "piano"], leadInSec: 3, speed: 1.1, noiseDb: -32, seed: 8 },
+  { label: "guitar", scorePath: GUITAR, instruments: ["guitar"], leadInSec: 3, speed: 0.95, noiseDb: -26, seed: 9 },
+  { label: "clarinet and bassoon", scorePath: NAVIGATION, instruments: ["clarinet", "bassoon"], leadInSec: 0.8, speed: 1.4, noiseDb: -24, seed: 10 },
+];
+
+async function sampledCases(): Promise<Case[]> {
+  ensureFluidsynth();
+  const cases: Case[] = [];
+  for (const [index, plan] of SAMPLED.entries()) {
+    const name = `sampled-${index + 1}-${plan.label.replaceAll(" ", "-")}`;
+    const { mediaPath, heard } = await renderSampled(plan, name, WORK_DIR);
+    const detail = `${path.basename(plan.scorePath)} × ${plan.speed}, ${plan.noiseDb} dB`;
+    cases.push({ name: `${name} (${detail})`, mediaPath, scorePath: plan.scorePath, ...heard, expectRejected: false });
+  }
+  return cases;
+}
+
+/** A score written out to `passes` passes of a demo's melody, played 8 % faster after 3.5 s of silence by a violin. */
+async function longCase(passes: number): Promise<Case> {
+  const scorePath = path.join(WORK_DIR, `written-out-${passes}.musicxml`);
+  await writeFile(scorePath, writtenOutScore(readDemoScore(readFileSync(BELLA_CIAO, "utf8")), passes));
+  const plan: SampledPlan = { scorePath, instruments: ["violin"], leadInSec: SILENCE_BEFORE_SEC, speed: FASTER, noiseDb: -30, seed: 11 };
+  const { mediaPath, heard } = await renderSampled(plan, `written-out-${passes}-violin`, WORK_DIR);
+  return { name: `score written out ${passes} times, violin, +8% after 3.5 s silence`, mediaPath, scorePath, ...heard, expectRejected: false };
+}
+
+/** Each performance of a demo score, shipped or sampled, against every other demo's score. */
+function crossCases(performances: Case[], scorePaths: string[]): Case[] {
+  return performances.flatMap((performance) =>
+    scorePaths
+      .filter((scorePath) => scorePath !== performance.scorePath)
+      .map((scorePath) => ({ ...performance, name: `${performance.name} against ${path.basename(scorePath)}`, scorePath, expectRejected: true })),
+  );
 }
 
 const benchPage: Plugin = {
@@ -154,7 +187,7 @@ const benchPage: Plugin = {
       response.setHeader("Content-Type", "text/html");
       response.end(
         '<!doctype html><meta charset="utf-8"><script type="module">' +
-          'import * as bench from "/scripts/bench-sync-page.ts"; window.benchSync = bench;</script>',
+          'import * as bench from "/scripts/bench-sync/page.ts"; window.benchSync = bench;</script>',
       );
     });
   },
@@ -164,10 +197,26 @@ const fsUrl = (file: string) => `/@fs${file}`;
 const fixed = (value: number, digits: number) => value.toFixed(digits).padStart(digits + 5);
 
 await mkdir(WORK_DIR, { recursive: true });
-const demos = videos.map(demoCase);
-console.log("Preparing the harder cases with ffmpeg …");
+const named = namedVideos();
+const demos =
+  named.length > 0
+    ? named.map(({ video, timingPath }) => timedCase(video, timingPath))
+    : readdirSync(demoDir)
+        .filter((name) => /\.(mp4|mov|m4v|webm)$/i.test(name) && existsSync(path.join(demoDir, `${name}.timing.json`)))
+        .sort()
+        .map((name) => timedCase(path.join(demoDir, name), path.join(demoDir, `${name}.timing.json`)));
+console.log("Preparing the harder cases with ffmpeg and fluidsynth …");
 const cases: Case[] = [];
-for (const demo of demos) cases.push(demo, await fasterCase(demo), await noisyCase(demo));
+for (const demo of demos) {
+  cases.push(demo);
+  if (!demo.expectRejected) cases.push(await fasterCase(demo), await noisyCase(demo));
+}
+if (named.length === 0) {
+  const sampled = await sampledCases();
+  const performances = [...demos, ...sampled];
+  for (const passes of LONG_SCORE_PASSES) cases.push(await longCase(passes));
+  cases.push(...sampled, ...crossCases(performances, [...new Set(demos.map((demo) => demo.scorePath))]));
+}
 const sixtySeconds = await looped(demos[0], 60, "60s");
 const longVideo = await looped(demos[0], LONG_VIDEO_MINUTES * 60, `${LONG_VIDEO_MINUTES}min`);
 
@@ -176,7 +225,7 @@ const server = await createServer({
   logLevel: "error",
   plugins: [benchPage],
   // Bundle the page's dependencies before it asks for them, so no re-optimisation reloads it mid-run.
-  optimizeDeps: { entries: ["scripts/bench-sync-page.ts"] },
+  optimizeDeps: { entries: ["scripts/bench-sync/page.ts"] },
   server: {
     port: 0,
     host: "127.0.0.1",
@@ -205,27 +254,48 @@ try {
   await page.waitForFunction(() => "benchSync" in window);
 
   console.log("\ncase | offset true → found (error s) | speed true → found (error %) | confidence | accepted | decode / inference / align ms");
-  let worstOffset = 0;
-  let worstSpeedPct = 0;
+  const errors = { short: { offset: 0, speedPct: 0 }, long: { offset: 0, speedPct: 0 } };
+  let hasLong = false;
   let rejected = 0;
-  for (const c of cases) {
-    const result = await page.evaluate(([media, score]) => window.benchSync.runCase(media, score), [fsUrl(c.mediaPath), fsUrl(c.scorePath)]);
-    const { best, accepted } = result.report;
-    const offsetError = Math.abs(best.offsetSec - c.offsetSec);
-    const speedErrorPct = Math.abs(best.speed / c.speed - 1) * 100;
-    worstOffset = Math.max(worstOffset, offsetError);
-    worstSpeedPct = Math.max(worstSpeedPct, speedErrorPct);
-    if (!accepted) rejected += 1;
-    console.log(
-      `${c.name} | ${fixed(c.offsetSec, 3)} → ${fixed(best.offsetSec, 3)} (${offsetError.toFixed(3)}) | ` +
-        `${c.speed.toFixed(4)} → ${best.speed.toFixed(4)} (${speedErrorPct.toFixed(3)}) | ${best.confidence.toFixed(2)} | ` +
-        `${accepted ? "yes" : "NO"} ${best.instrumentName} | ${result.decodeMs.toFixed(0)} / ${result.inferenceMs.toFixed(0)} / ${result.alignMs.toFixed(0)} ` +
-        `(${result.audioSec.toFixed(1)} s audio, ${result.frameCount} frames)`,
+  let wrongAccepted = 0;
+  const byMedia = new Map<string, Case[]>();
+  for (const c of cases) byMedia.set(c.mediaPath, [...(byMedia.get(c.mediaPath) ?? []), c]);
+  for (const [mediaPath, mediaCases] of byMedia) {
+    const result = await page.evaluate(
+      ([media, scores]) => window.benchSync.runCase(media, scores),
+      [fsUrl(mediaPath), mediaCases.map((c) => fsUrl(c.scorePath))] as const,
     );
+    mediaCases.forEach((c, index) => {
+      const { best, accepted } = result.reports[index];
+      const offsetError = Math.abs(best.offsetSec - c.offsetSec);
+      const speedErrorPct = Math.abs(best.speed / c.speed - 1) * 100;
+      if (c.expectRejected) {
+        if (accepted) wrongAccepted += 1;
+      } else if (!accepted) {
+        rejected += 1;
+      } else {
+        const group = result.audioSec >= LONG_CASE_SEC ? errors.long : errors.short;
+        hasLong ||= result.audioSec >= LONG_CASE_SEC;
+        group.offset = Math.max(group.offset, offsetError);
+        group.speedPct = Math.max(group.speedPct, speedErrorPct);
+      }
+      const verdict = accepted === !c.expectRejected ? (accepted ? "yes" : "no, rightly") : accepted ? "YES, WRONGLY" : "NO";
+      console.log(
+        `${c.name} | ${fixed(c.offsetSec, 3)} → ${fixed(best.offsetSec, 3)} (${offsetError.toFixed(3)}) | ` +
+          `${c.speed.toFixed(4)} → ${best.speed.toFixed(4)} (${speedErrorPct.toFixed(3)}) | ${best.confidence.toFixed(2)} ` +
+          `(rate ${best.matchRate.toFixed(3)}) | ${verdict} ${best.instrumentName} | ${result.decodeMs.toFixed(0)} / ` +
+          `${result.inferenceMs.toFixed(0)} / ${result.alignMs.toFixed(0)} (${result.audioSec.toFixed(1)} s audio, ${result.frameCount} frames)`,
+      );
+    });
   }
   goal("rejected_cases", rejected, "<=", 0, 0);
-  goal("max_offset_error_s", worstOffset, "<=", OFFSET_GOAL_SEC, 3);
-  goal("max_speed_error_pct", worstSpeedPct, "<=", SPEED_GOAL_PCT, 3);
+  goal("max_offset_error_s", errors.short.offset, "<=", OFFSET_GOAL_SEC, 3);
+  goal("max_speed_error_pct", errors.short.speedPct, "<=", SPEED_GOAL_PCT, 3);
+  if (hasLong) {
+    goal("long_offset_error_s", errors.long.offset, "<=", LONG_OFFSET_GOAL_SEC, 3);
+    goal("long_speed_error_pct", errors.long.speedPct, "<=", LONG_SPEED_GOAL_PCT, 3);
+  }
+  if (cases.some((c) => c.expectRejected)) goal("wrong_score_accepted", wrongAccepted, "<=", 0, 0);
 
   const ratio = await page.evaluate((media) => window.benchSync.analysisAgainstModel(media, 3), fsUrl(sixtySeconds));
   console.log(

@@ -8,10 +8,10 @@ import "./editor.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App.tsx";
-import { startErrorReporting } from "./app/errorReporting.ts";
 import { installPageZoomGuards } from "./app/pageZoomGuards.ts";
 import { BUILD_SETTINGS } from "./buildSettings.ts";
 import { getAppPlatform } from "./platform/index.ts";
+import { startErrorReporting } from "./shared/errorReports.ts";
 import { initializeSupportChat } from "./supportChat/supportChat.ts";
 
 startErrorReporting(BUILD_SETTINGS);

@@ -10,7 +10,7 @@ import { framesToSeconds, type TimelineModel } from "../timeline/timelineModel.t
 
 /** The project's length in seconds; 0 without a video clip. */
 export function trimDurationOf(model: TimelineModel): Seconds {
-  return model.videoClip ? framesToSeconds(Math.max(1, model.projectDurationFrames)) : (0 as Seconds);
+  return model.videoClip ? framesToSeconds(Math.max(1, model.projectDurationFrames)) : 0;
 }
 
 /** The tempo field's value: BPM to one decimal with a detected tempo, else the speed to two decimals. */

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 // The editor's roads as a user takes them, with fakes only at the platform, engraving and media seams.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
+import { EMPTY_ONSET_CURVE } from "../sync/onsetStrength.ts";
 import type { SwiftF0Analysis } from "../sync/swiftF0.ts";
 import { createScoreTimelineClip, createVideoTimelineClip } from "../timeline/timelineModel.ts";
 import { deferred, fakePlatform, NodeBlob, NodeFile, scoreFile, StillResizeObserver, videoFile, type Deferred } from "./testing/editorFakes.ts";
@@ -84,7 +87,7 @@ function report(accepted: boolean, offsetSec = 2, speed = 1): ScoreAlignmentRepo
   const best = { instrumentId: "P1", instrumentName: "Flûte", offsetSec, speed, confidence: 0.9, matchRate: 0.9, matchedFrames: 100, totalFrames: 110 };
   return { best, accepted, failureReason: null, instruments: [] } as unknown as ScoreAlignmentReport;
 }
-const analysis: SwiftF0Analysis = { durationSec: 33, frames: [] };
+const analysis: SwiftF0Analysis = { durationSec: 33, frames: [], onsets: EMPTY_ONSET_CURVE };
 
 function drop(...files: File[]) {
   const shell = document.querySelector(".app-shell")!;
@@ -159,13 +162,19 @@ describe("dropping files", () => {
     expect(autoSyncButton().disabled).toBe(false);
   });
 
-  test("a broken score shows the reader's message; the held score, its clip and the history stay", async () => {
+  test.each([
+    ["broken.musicxml", "<score-partwise><part", "The MusicXML file is invalid."],
+    ["broken.mxl", readFileSync(path.resolve(import.meta.dirname, "../../tests/fixtures/scores/import/container-missing.mxl")), "Invalid MXL: container.xml is missing"],
+  ])("a broken score (%s) shows the reader's message; the held score, its clip and the history stay", async (name, content, message) => {
     render(<App />);
     await loadSources();
-    drop(scoreFile("broken.musicxml", new TextEncoder().encode("<score-partwise><part")));
-    await until(() => snackbarText() === "The MusicXML file is invalid.");
+    const engravings = seams.engravings.length;
+    drop(scoreFile(name, typeof content === "string" ? new TextEncoder().encode(content) : content));
+    await until(() => snackbarText() !== null);
+    expect(snackbarText()).toBe(message);
     expect(autoSyncButton().disabled).toBe(false);
-    expect(screen.getAllByText(/Score/).length).toBeGreaterThan(0);
+    expect(seams.engravings).toHaveLength(engravings);
+    expect(screen.getByRole("button", { name: /^Score clip\./ })).toBeTruthy();
   });
 
   test("a video whose length cannot be read says so and gets no clip", async () => {
@@ -173,7 +182,7 @@ describe("dropping files", () => {
     render(<App />);
     drop(videoFile());
     await until(() => snackbarText() === "Unable to read the video metadata.");
-    expect(screen.getByRole("button", { name: /^Add a video/ })).toBeTruthy();
+    expect(within(screen.getByRole("main")).getByRole("button", { name: /^Add a video/ })).toBeTruthy();
   });
 });
 
@@ -193,6 +202,59 @@ describe("auto-sync", () => {
     await until(() => undoButton().disabled);
     fireEvent.keyDown(window, { key: "Z", ctrlKey: true, shiftKey: true });
     await until(() => undoButton().getAttribute("aria-label") === "Undo Auto-sync score");
+  });
+
+  test("a second run that finds the same placement adds no step, yet succeeds", async () => {
+    render(<App />);
+    await loadSources();
+    for (const run of [0, 1]) {
+      fireEvent.click(autoSyncButton());
+      await until(() => seams.analyses.length === run + 1);
+      await act(async () => seams.analyses[run].resolve(analysis));
+      await until(() => seams.alignments.length === run + 1);
+      await act(async () => seams.alignments[run].resolve(report(true, 2, 1.01)));
+      await until(() => seams.sounds.length === run + 1);
+    }
+    expect(seams.sounds).toEqual(["syncSuccess", "syncSuccess"]);
+    expect(undoButton().getAttribute("aria-label")).toBe("Undo Auto-sync score");
+    fireEvent.click(undoButton());
+    await until(() => undoButton().disabled);
+  });
+
+  test("an edit made while the run listens stays under the placement", async () => {
+    render(<App />);
+    await loadSources();
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    const videoClip = screen.getByRole("button", { name: /^Video clip\./ });
+    fireEvent.keyDown(videoClip, { key: "ArrowRight", shiftKey: true });
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Move video");
+    await act(async () => seams.analyses[0].resolve(analysis));
+    await until(() => seams.alignments.length === 1);
+    await act(async () => seams.alignments[0].resolve(report(true, 2, 1)));
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Auto-sync score");
+    expect(screen.getByRole("button", { name: /^Video clip\./ }).getAttribute("aria-label")).toContain("Starts 0:00:10");
+    // Score second 0 plays at audio second 2, which the moved video shows at timeline frame 70.
+    expect(screen.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label")).toContain("Starts 0:02:10");
+    fireEvent.click(undoButton());
+    await until(() => undoButton().getAttribute("aria-label") === "Undo Move video");
+  });
+
+  test("a new video imported while the run waits for its animation frame drops the run", async () => {
+    const frames: FrameRequestCallback[] = [];
+    render(<App />);
+    await loadSources();
+    fireEvent.click(autoSyncButton());
+    await until(() => seams.analyses.length === 1);
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    await act(async () => seams.analyses[0].resolve(analysis));
+    await until(() => frames.length > 0);
+    drop(videoFile("other.mp4"));
+    await until(() => vi.mocked(seams.platform.importVideoFile).mock.calls.length === 2);
+    await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seams.alignments).toHaveLength(0);
+    expect(seams.sounds).toEqual([]);
   });
 
   test("a result that is not accepted warns, plays the failure sound and leaves the history", async () => {
@@ -316,6 +378,17 @@ describe("restore and autosave", () => {
     expect(storage.savePersistedAsset).toHaveBeenCalledWith("score", expect.any(File));
   });
 
+  test("a saved score that no longer reads shows its message and leaves no clip behind", async () => {
+    await seed(savedState(), { video: videoFile(), score: scoreFile("old.musicxml", new TextEncoder().encode("<score-partwise><part")) });
+    render(<App />);
+    await until(() => snackbarText() === "The MusicXML file is invalid.");
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    await settle();
+    const model = (await stored())?.timelineModel as Record<string, unknown>;
+    expect(model.videoClip).toMatchObject({ sourceInFrame: 30 });
+    expect(model.scoreClip).toBeUndefined();
+  });
+
   test("a source file replaces the saved one only after that one is deleted", async () => {
     render(<App />);
     drop(videoFile());
@@ -334,7 +407,7 @@ describe("restore and autosave", () => {
     render(<App />);
     await until(() => vi.mocked(seams.platform.importScoreFile).mock.calls.length === 1);
     drop(videoFile());
-    await until(() => screen.queryByRole("button", { name: /^Add a video/ }) === null);
+    await until(() => within(screen.getByRole("main")).queryByRole("button", { name: /^Add a video/ }) === null);
     await act(async () => restoring.resolve(await importScore(scoreFile())));
     await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
     await settle();
@@ -358,9 +431,10 @@ describe("restore and autosave", () => {
     await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length === 1);
     drop(scoreFile());
     await until(() => seams.engravings.length === 1);
-    const before = vi.mocked(storage.savePersistedProjectState).mock.calls.length;
+    const timerWrites = vi.mocked(storage.savePersistedProjectState).mock.calls.length;
     window.dispatchEvent(new Event("pagehide"));
-    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.length).toBe(before + 1);
-    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.at(-1)?.[0]).toMatchObject({ visibleInstrumentIds: ["P1", "P2"] });
+    // Written through the connection held open for it, before the autosave timer could fire.
+    expect(await stored()).toMatchObject({ visibleInstrumentIds: ["P1", "P2"] });
+    expect(vi.mocked(storage.savePersistedProjectState).mock.calls.length).toBe(timerWrites);
   });
 });

@@ -1,8 +1,8 @@
 // The "Auto sync" command: listen to the video, align the score to what is heard, place the score clip.
-import { captureException } from "@sentry/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BUILD_SETTINGS } from "../buildSettings.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
+import { reportError } from "../shared/errorReports.ts";
 import type { AppPlatform, ImportedFile } from "../platform/types.ts";
 import { alignSwiftF0ToScoreDetailedAsync } from "../sync/scoreAlignment.ts";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
@@ -81,7 +81,13 @@ export function useAutoSync(args: AutoSyncArgs) {
       if (signal.aborted) return;
       await nextAnimationFrame();
       if (signal.aborted) return;
-      const report = await alignSwiftF0ToScoreDetailedAsync(analysis.frames, tracks, analysis.durationSec, start.visibleInstrumentIds);
+      const report = await alignSwiftF0ToScoreDetailedAsync(
+        analysis.frames,
+        tracks,
+        analysis.durationSec,
+        start.visibleInstrumentIds,
+        analysis.onsets,
+      );
       if (signal.aborted) return;
       setAutoSyncReport(report);
       const current = latest.current;
@@ -101,7 +107,7 @@ export function useAutoSync(args: AutoSyncArgs) {
     } catch (failure) {
       if (signal.aborted) return;
       console.error("Auto sync failed", failure);
-      captureException(failure, { tags: { feature: "auto-sync", backend: INFERENCE_BACKEND } });
+      reportError(failure, { tags: { feature: "auto-sync", backend: INFERENCE_BACKEND } });
       latest.current.setError(autoSyncFailureMessage(failure, BUILD_SETTINGS.developmentBuild));
       setAutoSync({ status: "idle" });
       void playUiSound("syncFailure");

@@ -1,11 +1,12 @@
 // The browser edition's saved project: one restore per mount, then the source files and the state
 // record written as they change, a last write when the page is hidden, and the files deleted on clear.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type RefObject } from "react";
 import { textOfFailure } from "../platform/appPlatform.ts";
 import type { AppPlatform, ImportedFile } from "../platform/types.ts";
 import {
   deletePersistedAsset,
   loadPersistedProject,
+  openProjectStateWriter,
   savePersistedAsset,
   savePersistedProjectState,
   type PersistedAssetKind,
@@ -18,7 +19,41 @@ import { restoredSettings, restoredTimelineModel, type SavedSettings } from "./r
 
 export const PROJECT_STATE_SAVE_DELAY_MS = 250;
 
+/** The saved project's bookkeeping that clearing the sources needs before the restore and autosave exist. */
+export interface ProjectStorage {
+  enabled: boolean;
+  /** The file of each kind that the database holds (or is being given), so no file is written twice. */
+  savedFiles: RefObject<Record<PersistedAssetKind, File | null>>;
+  reportPersistenceError: (reason: unknown) => void;
+  deleteSavedSources: () => void;
+}
+
+export function useProjectStorage(platform: AppPlatform, setError: (text: string) => void): ProjectStorage {
+  const enabled = platform.mode === "web";
+  const persistenceErrorReportedRef = useRef(false);
+  const savedFiles = useRef<Record<PersistedAssetKind, File | null>>({ video: null, score: null });
+
+  const reportPersistenceError = useCallback(
+    (reason: unknown) => {
+      if (persistenceErrorReportedRef.current) return;
+      persistenceErrorReportedRef.current = true;
+      console.warn("Unable to save the current project.", reason);
+      setError(`Automatic project saving failed: ${textOfFailure(reason)}`);
+    },
+    [setError],
+  );
+
+  const deleteSavedSources = useCallback(() => {
+    if (!enabled) return;
+    savedFiles.current = { video: null, score: null };
+    for (const kind of ["video", "score"] as const) deletePersistedAsset(kind).catch(reportPersistenceError);
+  }, [enabled, reportPersistenceError]);
+
+  return useMemo(() => ({ enabled, savedFiles, reportPersistenceError, deleteSavedSources }), [enabled, reportPersistenceError, deleteSavedSources]);
+}
+
 export interface ProjectPersistenceArgs {
+  storage: ProjectStorage;
   platform: AppPlatform;
   persistedProjectState: PersistedProjectState;
   video: ImportedFile | null;
@@ -28,7 +63,6 @@ export interface ProjectPersistenceArgs {
   acceptScore: (file: ImportedFile) => ScoreState | null;
   applySettings: (settings: SavedSettings) => void;
   dispatchTimeline: Dispatch<TimelineHistoryAction>;
-  setError: (text: string) => void;
 }
 
 /** What the state record held when a restore failed: nothing is written until the user changes one of these. */
@@ -39,25 +73,15 @@ interface FailedRestore {
 }
 
 export function useProjectPersistence(args: ProjectPersistenceArgs) {
-  const { platform, persistedProjectState } = args;
-  const enabled = platform.mode === "web";
+  const { persistedProjectState, storage } = args;
+  const { enabled, savedFiles, reportPersistenceError } = storage;
   const [projectHydrated, setProjectHydrated] = useState(!enabled);
   const [failedRestore, setFailedRestore] = useState<FailedRestore | null>(null);
   const projectRestoreStartedRef = useRef(false);
-  const persistenceErrorReportedRef = useRef(false);
-  // The file of each kind that the database holds (or is being given), so no file is written twice.
-  const savedFiles = useRef<Record<PersistedAssetKind, File | null>>({ video: null, score: null });
   const latest = useRef(args);
   useLayoutEffect(() => {
     latest.current = args;
   });
-
-  const reportPersistenceError = useCallback((reason: unknown) => {
-    if (persistenceErrorReportedRef.current) return;
-    persistenceErrorReportedRef.current = true;
-    console.warn("Unable to save the current project.", reason);
-    latest.current.setError(`Automatic project saving failed: ${textOfFailure(reason)}`);
-  }, []);
 
   useEffect(() => {
     if (!enabled || projectRestoreStartedRef.current) return;
@@ -84,9 +108,10 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
         if (!restored.state) return;
         const partIds = heldScore ? heldScore.instruments.map((instrument) => instrument.id) : null;
         const settings = restoredSettings(restored.state, settingsOf(current.persistedProjectState), partIds);
+        // A saved score that no longer reads is not held, so its clip would stand for nothing.
         const model = restoredTimelineModel(restored.state.timelineModel, current.timelineModel, {
           video: videoRecord !== null,
-          score: scoreRecord !== null,
+          score: heldScore !== null,
         });
         current.applySettings(settings);
         current.dispatchTimeline({ type: "reset", model });
@@ -98,7 +123,7 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
         setProjectHydrated(true);
       }
     })();
-  }, [enabled, reportPersistenceError]);
+  }, [enabled, savedFiles, reportPersistenceError]);
 
   const videoFile = args.video?.file;
   const scoreFile = args.score?.file;
@@ -125,7 +150,7 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
         reportPersistenceError(failure);
       }
     },
-    [reportPersistenceError],
+    [savedFiles, reportPersistenceError],
   );
 
   useEffect(() => {
@@ -147,20 +172,18 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
   useEffect(() => {
     if (!writing) return;
     // The write must start inside the handler: the page may be gone once it returns.
+    const writer = openProjectStateWriter();
     const onPageHide = () => {
-      savePersistedProjectState(latest.current.persistedProjectState).catch(reportPersistenceError);
+      writer.write(latest.current.persistedProjectState).catch(reportPersistenceError);
     };
     window.addEventListener("pagehide", onPageHide);
-    return () => window.removeEventListener("pagehide", onPageHide);
+    return () => {
+      window.removeEventListener("pagehide", onPageHide);
+      writer.close();
+    };
   }, [writing, reportPersistenceError]);
 
-  const deleteSavedSources = useCallback(() => {
-    if (!enabled) return;
-    savedFiles.current = { video: null, score: null };
-    for (const kind of ["video", "score"] as const) deletePersistedAsset(kind).catch(reportPersistenceError);
-  }, [enabled, reportPersistenceError]);
-
-  return { projectHydrated, reportPersistenceError, deleteSavedSources };
+  return { projectHydrated };
 }
 
 function settingsOf(state: PersistedProjectState): SavedSettings {

@@ -28,6 +28,8 @@ export interface SourceImportArgs {
   resetPlayback: () => void;
   resetRenderedScore: () => void;
   resetExportedVideo: () => void;
+  /** The browser edition's saved files go with the sources. */
+  deleteSavedSources: () => void;
   confirm?: (question: string) => boolean;
 }
 
@@ -201,6 +203,7 @@ export function useSourceImport(args: SourceImportArgs) {
     current.dispatchTimeline({ type: "clear-score" });
     current.resetExportedVideo();
     current.setError(null);
+    current.deleteSavedSources();
     return true;
   }, [hold]);
 

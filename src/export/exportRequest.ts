@@ -9,6 +9,12 @@ import { scaleTimelineTimingToOutput, type OutputFps } from "../timeline/outputF
 import { buildVideoReferencedExportTimingProps } from "../timeline/compositionTiming.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
 
+/** What the desktop host renders from: the video's local path, the export's values and the band's background. */
+export interface ExportRequest extends Omit<AppExportRequest, "video" | "outputName" | "inputProps"> {
+  videoPath: string;
+  scoreBackground: ScoreBackground;
+}
+
 export interface ExportInputs {
   video: ImportedFile & { mediaUrl: string };
   renderedScore: RenderedScoreSnapshot;

@@ -10,7 +10,7 @@ import { buildExportRequest } from "./exportRequest.ts";
 import { EXPORT_APOLOGY, exportFailureMessage, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
 
 const sentry = vi.hoisted(() => ({ captureException: vi.fn() }));
-vi.mock("@sentry/react", () => sentry);
+vi.mock("../shared/errorReports.ts", () => ({ reportError: sentry.captureException }));
 
 const VIDEO: ImportedFile = { name: "take.mov", extension: ".mov", source: "browser", mediaUrl: "blob:page/video" };
 const SCORE: ScoreState = {

@@ -1,9 +1,9 @@
 // The editor's export controller: whether an export can start, one export at a time through the
 // platform, its progress, the finished result and the failures.
-import { captureException } from "@sentry/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreState } from "../app/appShellTypes.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
+import { reportError } from "../shared/errorReports.ts";
 import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
 import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
@@ -114,7 +114,7 @@ export function useCompositionExport(args: CompositionExportArgs) {
       if (result) setExportedVideo(result);
     } catch (failure) {
       console.error("Composition export failed", failure);
-      captureException(failure, {
+      reportError(failure, {
         level: "error",
         tags: { feature: "composition-export", phase: "render", platform: current.platform.mode },
       });

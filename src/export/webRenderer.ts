@@ -19,8 +19,6 @@ import {
 } from "mediabunny";
 import { registerAacEncoder } from "@mediabunny/aac-encoder";
 import {
-  layerSourceTime,
-  pictureTime,
   resolveSource,
   selectComposition,
   type ComposedVideo,
@@ -29,12 +27,11 @@ import {
 } from "../composition/framework.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
 import { secondsAtFrame, type Seconds } from "../shared/time.ts";
-import { avcCodecString } from "./avcCodecString.ts";
+import { avcCodecString, avcLevelFor, withAvcLevelAtLeast } from "./avcLevel.ts";
 import { createExportFile } from "./exportFile.ts";
 
 export { releaseExportBlob } from "./exportFile.ts";
-import { FramePool } from "./framePool.ts";
-import { StripRaster } from "./stripTiles.ts";
+import { drawCompositionFrames, layerPictureTimes } from "./compositionFrames.ts";
 
 export type HardwareAcceleration = "no-preference" | "prefer-hardware";
 
@@ -121,17 +118,6 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
   source.close();
 }
 
-/** Source times of the pictures that the frames of the video layer show, in order. */
-function* layerPictureTimes(layer: VideoLayer, fps: number, firstPictureSec: Seconds): Generator<Seconds> {
-  for (let frame = layer.fromFrame; frame < layer.fromFrame + layer.durationFrames; frame += 1) {
-    yield pictureTime(layerSourceTime(layer, frame, fps), firstPictureSec);
-  }
-}
-
-const DRAWING_WORKERS = Math.max(2, Math.min(8, (globalThis.navigator?.hardwareConcurrency ?? 4) - 2));
-/** Frames drawn ahead of the encoder while earlier ones are still being drawn. */
-const FRAMES_IN_FLIGHT = DRAWING_WORKERS * 2;
-
 async function encodePictures(
   composed: ComposedVideo,
   frameCount: number,
@@ -140,54 +126,36 @@ async function encodePictures(
   source: VideoSampleSource,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
-  const { fps } = size;
-  const pool = new FramePool(DRAWING_WORKERS);
-  const drawing: Promise<VideoFrame>[] = [];
-  let strip: StripRaster | null = null;
-  let encoded = 0;
-  const encodeNext = async () => {
-    const sample = new VideoSample(await drawing.shift()!, { timestamp: secondsAtFrame(encoded, fps), duration: secondsAtFrame(1, fps) });
+  await drawCompositionFrames(composed, frameCount, size, pictures, async (frame, index) => {
+    const sample = new VideoSample(frame, { timestamp: secondsAtFrame(index, size.fps), duration: secondsAtFrame(1, size.fps) });
     try {
       await source.add(sample);
     } finally {
       sample.close();
     }
-    encoded += 1;
-    onProgress(encoded / frameCount);
-  };
-  try {
-    for (let frame = 0; frame < frameCount; frame += 1) {
-      const description = composed.frame({ frame, ...size });
-      // The strip loads before the picture is taken, so that a strip that fails leaves no picture behind.
-      const band = description.scoreBand;
-      if (band && !strip?.matches(band.strip.src, band.strip.width, band.strip.height, band.strip.invert)) {
-        strip?.dispose();
-        strip = await StripRaster.load(band.strip.src, band.strip.width, band.strip.height, band.strip.invert);
-      }
-      const sample = description.video && pictures ? (await pictures.next()).value ?? null : null;
-      const picture = sample ? { frame: sample.toVideoFrame(), rotation: sample.rotation } : null;
-      sample?.close();
-      const drawn = pool.draw(description, picture, band ? strip : null);
-      // A frame can fail before its turn to be awaited; its failure surfaces then, not as an unhandled rejection.
-      drawn.catch(() => {});
-      drawing.push(drawn);
-      if (drawing.length >= FRAMES_IN_FLIGHT) await encodeNext();
-    }
-    while (drawing.length > 0) await encodeNext();
-  } finally {
-    pool.dispose();
-    strip?.dispose();
-    // Frames left behind by a failure are released, and their failures not reported twice.
-    for (const pending of drawing) pending.then((frame) => frame.close(), () => {});
-  }
+    onProgress((index + 1) / frameCount);
+  });
   source.close();
+}
+
+/** Browsers' encoders may write a level below the rate's; the muxer reads the record after this is called. */
+function declareLevel(meta: EncodedVideoChunkMetadata | undefined, level: number, codec: string): void {
+  const config = meta?.decoderConfig;
+  if (!config?.description) return;
+  const record = config.description;
+  const bytes = ArrayBuffer.isView(record) ? new Uint8Array(record.buffer, record.byteOffset, record.byteLength) : new Uint8Array(record);
+  config.description = withAvcLevelAtLeast(bytes, level);
+  config.codec = codec;
 }
 
 export const UNDECODABLE_SOUND = "This browser cannot decode the sound of the video.";
 
+// The decoded rate can exceed the track's declared one (HE-AAC doubles it): reserve for AAC's highest.
+const HIGHEST_AAC_SAMPLE_RATE = 96_000;
+
 /** One AAC packet holds 1024 samples; the margin covers priming and the silence that fills gaps. */
-function maximumSoundPackets(durationSec: Seconds, sampleRate: number): number {
-  return Math.ceil(((durationSec * sampleRate) / 1024) * 1.34) + 16;
+function maximumSoundPackets(durationSec: Seconds): number {
+  return Math.ceil(((durationSec * HIGHEST_AAC_SAMPLE_RATE) / 1024) * 1.34) + 16;
 }
 
 export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<RenderResult> {
@@ -213,18 +181,17 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     const file = await createExportFile();
     try {
       const output = new Output({ format: new Mp4OutputFormat({ fastStart: file.fastStart }), target: file.target });
+      const level = avcLevelFor(width, height, fps);
       const pictureSource = new VideoSampleSource({
         codec: "avc",
         fullCodecString: codec,
         quality: QUALITY_HIGH,
         hardwareAcceleration: options.hardwareAcceleration,
+        onEncodedPacket: (_packet, meta) => declareLevel(meta, level, codec),
       });
       output.addVideoTrack(pictureSource, { frameRate: fps, maximumPacketCount: durationInFrames });
       const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
-      if (soundSource && audioTrack) {
-        const durationSec = secondsAtFrame(durationInFrames, fps);
-        output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(durationSec, audioTrack.sampleRate) });
-      }
+      if (soundSource) output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(secondsAtFrame(durationInFrames, fps)) });
       await output.start();
 
       const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;

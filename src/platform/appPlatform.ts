@@ -6,9 +6,7 @@ import type { HardwareAcceleration } from "../export/webRenderer.ts";
 import { withLocalFileFetch } from "./localFileFetch.ts";
 import type { AppExportRequest, ExportSupport } from "./types.ts";
 
-export const VIDEO_EXTENSIONS: readonly string[] = [".mp4", ".mov", ".m4v", ".webm"];
-export const SCORE_EXTENSIONS: readonly string[] = [".xml", ".musicxml", ".mxl"];
-export const SCORE_FILE_MAX_BYTES = 20 * 1024 * 1024;
+export { SCORE_EXTENSIONS, SCORE_FILE_MAX_BYTES, VIDEO_EXTENSIONS } from "./fileLimits.ts";
 
 const EXPORT_AUDIO_BITRATE = 192_000;
 

@@ -10,6 +10,7 @@ import {
   refinementLevels,
   scoreRaster,
 } from "./alignmentSearch.ts";
+import type { OnsetCurve } from "./onsetStrength.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 
 function track(notes: ScoreAlignmentNote[], id = "P1", durationSec = notes.at(-1)?.endSec ?? 1): ScoreAlignmentTrack {
@@ -259,5 +260,82 @@ describe("refinementLevels", () => {
     expect(last.offsetStep).toBeLessThanOrEqual(0.005);
     // The first level reaches the offsets that two fine speed steps move at the ends of the performance.
     expect(levels[0].offsetCount * levels[0].offsetStep).toBeGreaterThanOrEqual((2 * fineSpeedStep(speed) * audioSec) / 2 / speed);
+  });
+});
+
+describe("distinctness against the score moved a fourth", () => {
+  /** A seeded melody on the C major scale from C4 to G5, notes of 0.25 to 0.75 s. */
+  function diatonicMelody(count: number, seed: number): ScoreAlignmentNote[] {
+    const scale = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79];
+    let state = seed;
+    const random = () => {
+      state = (state * 1664525 + 1013904223) % 4294967296;
+      return state / 4294967296;
+    };
+    let at = 0;
+    return Array.from({ length: count }, () => {
+      const length = 0.25 + random() * 0.5;
+      const note = { startSec: at, endSec: at + length, midi: scale[Math.floor(random() * scale.length)] };
+      at += length;
+      return note;
+    });
+  }
+
+  test.each([1, 2, 3])("another piece in the same key (seed %i) is rejected although its rate passes 0.12", (seed) => {
+    const played = track(diatonicMelody(60, seed), "played");
+    const other = track(diatonicMelody(60, seed + 100), "other");
+    const frames = performance(played, 1.5, 1, played.durationSec + 3);
+    const report = alignSwiftF0ToScoreDetailed(frames, [other], played.durationSec + 3);
+    expect(report.best.matchRate).toBeGreaterThanOrEqual(0.12);
+    expect(report.accepted).toBe(false);
+    expect(report.failureReason).toBe("The played notes do not match the selected score closely enough.");
+    expect(report.instruments[0].isApplied).toBe(false);
+  });
+
+  test.each([1, 2, 3])("the piece that was played (seed %i) is accepted", (seed) => {
+    const played = track(diatonicMelody(60, seed), "played");
+    const report = alignSwiftF0ToScoreDetailed(performance(played, 1.5, 1, played.durationSec + 3), [played], played.durationSec + 3);
+    expect(report.accepted).toBe(true);
+  });
+
+  test("one held note, which no placement tells apart, is still accepted", () => {
+    const report = alignSwiftF0ToScoreDetailed(constantFrames(100, 60), [track([{ startSec: 0, endSec: 10, midi: 60 }])], 11);
+    expect(report.accepted).toBe(true);
+  });
+});
+
+describe("placement on the note starts", () => {
+  const played = track(melody(50, 21));
+  const offsetSec = 2;
+  const speed = 1.05;
+  const audioSec = offsetSec + played.durationSec / speed + 1;
+  // As the pitch model hears a bowed note: confident only 90 ms after it starts, and on into the next note.
+  const frames = performance(played, offsetSec - 0.09, speed, audioSec);
+
+  function curve(times: number[]): OnsetCurve {
+    const values = new Float32Array(Math.round(audioSec / 0.008)).fill(0.1);
+    for (const at of times) {
+      const centre = Math.round((at - 0.016) / 0.008);
+      for (let i = Math.max(0, centre - 4); i <= Math.min(values.length - 1, centre + 4); i += 1) {
+        values[i] += 10 * Math.exp(-0.5 * ((0.016 + i * 0.008 - at) / 0.008) ** 2);
+      }
+    }
+    return { firstSec: 0.016, hopSec: 0.008, values };
+  }
+
+  test("rises where the notes start move the late pitch fit onto them", () => {
+    const starts = played.notes.map((note) => offsetSec + note.startSec / speed);
+    const report = alignSwiftF0ToScoreDetailed(frames, [played], audioSec, [], curve(starts));
+    expect(Math.abs(report.best.offsetSec - offsetSec)).toBeLessThan(0.005);
+    expect(Math.abs(report.best.speed / speed - 1)).toBeLessThan(0.0005);
+  });
+
+  test.each([
+    ["no onset curve", undefined],
+    ["a curve without rises", curve([])],
+  ])("with %s the pitch fit stays", (_label, onsets) => {
+    const report = alignSwiftF0ToScoreDetailed(frames, [played], audioSec, [], onsets);
+    expect(report.best.offsetSec).toBeCloseTo(offsetSec - 0.09, 1);
+    expect(report.best).toEqual(alignSwiftF0ToScoreDetailed(frames, [played], audioSec).best);
   });
 });

@@ -1,5 +1,7 @@
 // The search for the (offset, speed) under which the performance's pitch frames best meet the score's notes.
 import { EPSILON, roundHalfUp } from "../shared/numbers.ts";
+import { noteOnsets, refineWithOnsets } from "./onsetRefinement.ts";
+import { EMPTY_ONSET_CURVE, type OnsetCurve } from "./onsetStrength.ts";
 import type {
   ScoreAlignmentInstrumentResult,
   ScoreAlignmentReport,
@@ -32,6 +34,10 @@ const REFINE_RELATIVE_SPEED_STEP = 0.0002;
 const REFINE_OFFSET_STEP = 0.005;
 const REFINE_LEVEL_DIVISIONS = 4;
 const ACCEPTED_MATCH_RATE = 0.12;
+// A wrong score reaches about what the played notes give its own notes moved a fourth up or down; the right
+// score reaches several times that.
+const NULL_TRANSPOSITIONS = [5, -5];
+const DISTINCTNESS = 1.9;
 
 /** One cell per 0.02 s of score time holding the rounded MIDI number expected there, or `NO_NOTE`. */
 export function scoreRaster(track: ScoreAlignmentTrack): Int16Array {
@@ -126,12 +132,32 @@ interface Candidate extends CandidateScore {
 
 export type TrackFit = Omit<ScoreAlignmentResult, "instrumentId" | "instrumentName">;
 
-/** Coarse grid on a subsample, fine grid on every voiced frame, then a joint refinement of offset and speed. */
+/**
+ * Coarse grid on a subsample, fine grid on every voiced frame, a joint refinement of offset and speed, and
+ * last, where the note starts in the audio give a clear answer, offset and speed refined against them.
+ */
 export function alignTrack(
   voiced: readonly SwiftF0PitchFrame[],
   track: ScoreAlignmentTrack,
   audioDurationSec: number,
+  onsets: OnsetCurve = EMPTY_ONSET_CURVE,
 ): TrackFit {
+  const fit = pitchFit(voiced, track, audioDurationSec);
+  const onsetFit = refineWithOnsets(fit, noteOnsets(track), onsets, voicedSpan(voiced).pivotSec);
+  const onsetFitHolds = onsetFit?.clear === true && onsetFit.fit.speed >= MIN_SPEED && onsetFit.fit.speed <= MAX_SPEED;
+  const { offsetSec, speed } = onsetFitHolds ? onsetFit.fit : fit;
+  const matchRate = fit.score;
+  return {
+    offsetSec,
+    speed,
+    matchRate,
+    matchedFrameCount: fit.matchedFrameCount,
+    voicedFrameCount: voiced.length,
+    confidence: Math.min(0.99, Math.max(0, (matchRate - 0.08) / 0.62)),
+  };
+}
+
+function pitchFit(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number): Candidate {
   const raster = scoreRaster(track);
   const stride = Math.max(1, Math.floor(voiced.length / COARSE_FRAME_BUDGET));
   const coarse = prepareFrames(
@@ -155,16 +181,18 @@ export function alignTrack(
 
   const all = prepareFrames(voiced, raster);
   const fine = fineGrid(all, best, bestOffsetStep);
-  const refined = refineJointly(all, fine, fineSpeedStep(best.speed), voicedSpan(voiced));
-  const matchRate = refined.score;
-  return {
-    offsetSec: refined.offsetSec,
-    speed: refined.speed,
-    matchRate,
-    matchedFrameCount: refined.matchedFrameCount,
-    voicedFrameCount: voiced.length,
-    confidence: Math.min(0.99, Math.max(0, (matchRate - 0.08) / 0.62)),
-  };
+  return refineJointly(all, fine, fineSpeedStep(best.speed), voicedSpan(voiced));
+}
+
+/** The track's notes a number of semitones away: the null a fit must stand clearly above. */
+function transposed(track: ScoreAlignmentTrack, semitones: number): ScoreAlignmentTrack {
+  return { ...track, notes: track.notes.map((note) => ({ ...note, midi: note.midi + semitones })) };
+}
+
+/** Whether the best fit stands clearly above what its track's notes a fourth away reach on the same frames. */
+function isDistinct(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number, matchRate: number): boolean {
+  const nullRate = Math.max(...NULL_TRANSPOSITIONS.map((semitones) => pitchFit(voiced, transposed(track, semitones), audioDurationSec).score));
+  return matchRate >= DISTINCTNESS * nullRate;
 }
 
 function speedBounds(coarseSpeed: number): { low: number; high: number } {
@@ -274,6 +302,7 @@ export function alignSwiftF0ToScoreDetailed(
   tracks: readonly ScoreAlignmentTrack[],
   audioDurationSec: number,
   preferredInstrumentIds: readonly string[] = [],
+  onsets: OnsetCurve = EMPTY_ONSET_CURVE,
 ): ScoreAlignmentReport {
   const voiced = pitchFrames.filter(
     (frame) =>
@@ -284,7 +313,7 @@ export function alignSwiftF0ToScoreDetailed(
   const instruments: ScoreAlignmentInstrumentResult[] = tracks.map((track) => ({
     instrumentId: track.instrumentId,
     instrumentName: track.instrumentName,
-    ...alignTrack(voiced, track, audioDurationSec),
+    ...alignTrack(voiced, track, audioDurationSec, onsets),
     isApplied: false,
     isPreferred: preferredInstrumentIds.includes(track.instrumentId),
     noteCount: track.notes.length,
@@ -300,7 +329,8 @@ export function alignSwiftF0ToScoreDetailed(
     matchedFrameCount: chosen.matchedFrameCount,
     voicedFrameCount: chosen.voicedFrameCount,
   };
-  if (best.matchRate < ACCEPTED_MATCH_RATE) {
+  const chosenTrack = tracks[instruments.indexOf(chosen)];
+  if (best.matchRate < ACCEPTED_MATCH_RATE || !isDistinct(voiced, chosenTrack, audioDurationSec, best.matchRate)) {
     return {
       best,
       accepted: false,

@@ -6,6 +6,7 @@ import { alignSwiftF0ToScoreDetailed } from "./alignmentSearch.ts";
 import { alignSwiftF0ToScoreDetailedAsync } from "./scoreAlignment.ts";
 import type { SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 import { scoreAlignmentTracksFromXml } from "./scoreNoteTracks.ts";
+import { EMPTY_ONSET_CURVE } from "./onsetStrength.ts";
 import { analysePitchWithSwiftF0, type SwiftF0Analysis } from "./swiftF0.ts";
 
 let analysis: SwiftF0Analysis;
@@ -18,7 +19,7 @@ beforeAll(async () => {
 describe("alignSwiftF0ToScoreDetailedAsync", () => {
   test("places the played melody on its score from the real pitch frames, in a worker", async () => {
     const tracks = scoreAlignmentTracksFromXml(melodyMusicXml());
-    const report = await alignSwiftF0ToScoreDetailedAsync(analysis.frames, tracks, analysis.durationSec, ["P1"]);
+    const report = await alignSwiftF0ToScoreDetailedAsync(analysis.frames, tracks, analysis.durationSec, ["P1"], analysis.onsets);
     expect(report.accepted).toBe(true);
     // Nine seconds hold few note edges: the speed is known to about 0.5 %, the cursor to a few hundredths.
     const { offsetSec, speed } = report.best;
@@ -27,7 +28,7 @@ describe("alignSwiftF0ToScoreDetailedAsync", () => {
     expect(Math.abs(speed / MELODY_SPEED - 1)).toBeLessThan(0.005);
     expect(Math.max(cursorError(MELODY_OFFSET_SEC), cursorError(analysis.durationSec - 1))).toBeLessThan(0.05);
     expect(report.instruments[0]).toMatchObject({ instrumentId: "P1", instrumentName: "Melody", isApplied: true, isPreferred: true });
-    expect(report).toEqual(alignSwiftF0ToScoreDetailed(analysis.frames, tracks, analysis.durationSec, ["P1"]));
+    expect(report).toEqual(alignSwiftF0ToScoreDetailed(analysis.frames, tracks, analysis.durationSec, ["P1"], analysis.onsets));
   });
 
   const frames = (count: number): SwiftF0PitchFrame[] =>
@@ -38,6 +39,6 @@ describe("alignSwiftF0ToScoreDetailedAsync", () => {
     [frames(23), oneNote, "Not enough clear notes were detected in the video audio."],
     [frames(24), [], "The score contains no notes to align."],
   ])("the search's failure reaches the page as its own sentence", async (pitchFrames, tracks, message) => {
-    await expect(alignSwiftF0ToScoreDetailedAsync(pitchFrames, tracks, 2, [])).rejects.toMatchObject({ message });
+    await expect(alignSwiftF0ToScoreDetailedAsync(pitchFrames, tracks, 2, [], EMPTY_ONSET_CURVE)).rejects.toMatchObject({ message });
   });
 });

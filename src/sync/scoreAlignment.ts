@@ -1,4 +1,5 @@
 // Auto-sync's alignment in a background worker of its own, one per request.
+import type { OnsetCurve } from "./onsetStrength.ts";
 import type {
   ScoreAlignmentReport,
   ScoreAlignmentTrack,
@@ -13,6 +14,7 @@ export function alignSwiftF0ToScoreDetailedAsync(
   tracks: ScoreAlignmentTrack[],
   audioDurationSec: number,
   visibleInstrumentIds: string[],
+  onsets: OnsetCurve,
 ): Promise<ScoreAlignmentReport> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./scoreAlignment.worker.ts", import.meta.url), { type: "module" });
@@ -26,7 +28,7 @@ export function alignSwiftF0ToScoreDetailedAsync(
       worker.terminate();
       reject(new Error(event.message || "Score alignment failed."));
     };
-    const request: ScoreAlignmentWorkerRequest = { frames, tracks, audioDurationSec, visibleInstrumentIds };
+    const request: ScoreAlignmentWorkerRequest = { frames, tracks, audioDurationSec, visibleInstrumentIds, onsets };
     worker.postMessage(request);
   });
 }

@@ -4,10 +4,10 @@ import { alignSwiftF0ToScoreDetailed } from "./alignmentSearch.ts";
 import type { ScoreAlignmentWorkerReply, ScoreAlignmentWorkerRequest } from "./scoreAlignmentTypes.ts";
 
 self.onmessage = (event: MessageEvent<ScoreAlignmentWorkerRequest>) => {
-  const { frames, tracks, audioDurationSec, visibleInstrumentIds } = event.data;
+  const { frames, tracks, audioDurationSec, visibleInstrumentIds, onsets } = event.data;
   let reply: ScoreAlignmentWorkerReply;
   try {
-    reply = { ok: true, report: alignSwiftF0ToScoreDetailed(frames, tracks, audioDurationSec, visibleInstrumentIds) };
+    reply = { ok: true, report: alignSwiftF0ToScoreDetailed(frames, tracks, audioDurationSec, visibleInstrumentIds, onsets) };
   } catch (error) {
     reply = { ok: false, message: error instanceof Error ? error.message : String(error) };
   }

@@ -1,5 +1,6 @@
 // The records of auto-sync's alignment: pitch frames, note tracks, results and the worker's messages.
 // score time = (audio time − offset) × speed
+import type { OnsetCurve } from "./onsetStrength.ts";
 
 /** One 16 ms pitch estimate of the performance. */
 export interface SwiftF0PitchFrame {
@@ -58,6 +59,8 @@ export interface ScoreAlignmentWorkerRequest {
   tracks: ScoreAlignmentTrack[];
   audioDurationSec: number;
   visibleInstrumentIds: string[];
+  /** Where notes start in the audio, for placing the fit on the attacks. */
+  onsets: OnsetCurve;
 }
 
 /** What the worker sends back: the report, or the message of what the search threw. */

@@ -133,6 +133,24 @@ describe("analysePitchWithSwiftF0", () => {
     expect(times).toEqual([...times].sort((a, b) => a - b));
   });
 
+  test("finds where each note of the melody starts in the same decoded audio", async () => {
+    const { onsets } = await analysePitchWithSwiftF0(fixture("melody-aac.mp4"), loadAssets);
+    const timeOfStrongest = (fromSec: number, toSec: number) => {
+      let best = { timeSec: fromSec, value: -1 };
+      onsets.values.forEach((value, i) => {
+        const timeSec = onsets.firstSec + i * onsets.hopSec;
+        if (timeSec >= fromSec && timeSec < toSec && value > best.value) best = { timeSec, value };
+      });
+      return best.timeSec;
+    };
+    let quarter = 0;
+    for (const { quarters } of MELODY) {
+      const start = MELODY_OFFSET_SEC + (quarter * 60) / MELODY_TEMPO_BPM / MELODY_SPEED;
+      expect(Math.abs(timeOfStrongest(start - 0.1, start + 0.15) - start)).toBeLessThan(0.03);
+      quarter += quarters;
+    }
+  });
+
   test("the runtime fetched no module of its own: the loader's bytes are all it ran", () => {
     const runtimeFiles = performance
       .getEntriesByType("resource")

@@ -3,6 +3,7 @@ import * as ort from "onnxruntime-web/wasm";
 import type { SwiftF0Assets } from "../platform/types.ts";
 import { clamp } from "../shared/numbers.ts";
 import { withAudioSource, type AudioChunk } from "./mediaAudio.ts";
+import { onsetStrength, type OnsetCurve } from "./onsetStrength.ts";
 import type { SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 
 export const TARGET_SAMPLE_RATE = 16000;
@@ -20,6 +21,8 @@ const WINDOW_MARGIN_FRAMES = 32;
 export interface SwiftF0Analysis {
   durationSec: number;
   frames: SwiftF0PitchFrame[];
+  /** Where notes start in the same signal: the model grows confident only after an attack. */
+  onsets: OnsetCurve;
 }
 
 export interface DecodedMono16k {
@@ -113,7 +116,11 @@ export async function analysePitchWithSwiftF0(
   const [decoded, session] = await Promise.all([decodeMono16k(mediaUrl, signal), swiftF0Session(loadAssets)]);
   if (signal?.aborted) throw analysisCancelledError();
   const { pitch, confidence } = await runPitchModel(session, decoded.samples, signal);
-  return { durationSec: decoded.durationSec, frames: pitchFramesFromOutputs(pitch, confidence) };
+  return {
+    durationSec: decoded.durationSec,
+    frames: pitchFramesFromOutputs(pitch, confidence),
+    onsets: onsetStrength(decoded.samples),
+  };
 }
 
 export interface PitchOutputs {

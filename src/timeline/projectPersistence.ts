@@ -44,6 +44,17 @@ export interface RestoredProject {
 type StoreName = typeof ASSET_STORE | typeof PROJECT_STORE;
 type Fail = (error: unknown) => void;
 
+function openDatabase(): IDBOpenDBRequest {
+  const opening = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+  opening.onupgradeneeded = () => {
+    const database = opening.result;
+    for (const store of [ASSET_STORE, PROJECT_STORE]) {
+      if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+    }
+  };
+  return opening;
+}
+
 /**
  * Opens the database, starts one transaction over `stores` in the open callback itself and lets `issue`
  * place its requests there; resolves with `issue`'s result getter once the transaction has completed.
@@ -55,13 +66,7 @@ function withTransaction<T>(
   issue: (transaction: IDBTransaction, fail: Fail) => () => T,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const opening = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
-    opening.onupgradeneeded = () => {
-      const database = opening.result;
-      for (const store of [ASSET_STORE, PROJECT_STORE]) {
-        if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
-      }
-    };
+    const opening = openDatabase();
     opening.onerror = () => reject(opening.error ?? new Error("Unable to open local project storage."));
     opening.onsuccess = () => {
       const database = opening.result;
@@ -161,4 +166,59 @@ export function savePersistedProjectState(state: PersistedProjectState): Promise
     transaction.objectStore(PROJECT_STORE).put(state, CURRENT_PROJECT_KEY);
     return () => undefined;
   });
+}
+
+export interface ProjectStateWriter {
+  write(state: PersistedProjectState): Promise<void>;
+  close(): void;
+}
+
+/**
+ * A connection held open so that a state write is placed at once, inside a page-hide handler: a
+ * connection opened there would answer only once the page is gone. Until it is open, or once it is
+ * lost, writes take the ordinary road.
+ */
+export function openProjectStateWriter(): ProjectStateWriter {
+  let database: IDBDatabase | null = null;
+  let closed = false;
+  const opening = openDatabase();
+  opening.onsuccess = () => {
+    if (closed) return opening.result.close();
+    database = opening.result;
+    database.onversionchange = () => {
+      database?.close();
+      database = null;
+    };
+  };
+  return {
+    write(state) {
+      const open = database;
+      if (!open) return savePersistedProjectState(state);
+      let transaction: IDBTransaction;
+      try {
+        transaction = open.transaction([PROJECT_STORE], "readwrite");
+      } catch {
+        database = null;
+        return savePersistedProjectState(state);
+      }
+      const done = new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onabort = () => reject(transaction.error ?? new Error("Local project storage was interrupted."));
+      });
+      try {
+        transaction.objectStore(PROJECT_STORE).put(state, CURRENT_PROJECT_KEY);
+        // Sent now rather than when this task ends: the page may not see another one.
+        transaction.commit?.();
+      } catch (error) {
+        transaction.abort();
+        return Promise.reject(error);
+      }
+      return done;
+    },
+    close() {
+      closed = true;
+      database?.close();
+      database = null;
+    },
+  };
 }

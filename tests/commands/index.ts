@@ -5,5 +5,12 @@ import { listScoreCorpus } from "./scoreCorpus.ts";
 import { mediaCommands } from "./media.ts";
 import { audioFixtureCommands } from "./audioFixtures.ts";
 import { scorePlayerCommands } from "./scorePlayer.ts";
+import { videoFixtureCommands } from "./videoFixtures.ts";
 
-export const browserCommands: Record<string, BrowserCommand<never[]>> = { listScoreCorpus, ...mediaCommands, ...audioFixtureCommands, ...scorePlayerCommands };
+export const browserCommands: Record<string, BrowserCommand<never[]>> = {
+  listScoreCorpus,
+  ...mediaCommands,
+  ...audioFixtureCommands,
+  ...videoFixtureCommands,
+  ...scorePlayerCommands,
+};

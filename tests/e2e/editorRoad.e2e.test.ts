@@ -40,7 +40,7 @@ async function eventually<T>(check: () => Promise<T>): Promise<T> {
 
 const shot = (name: string) => watched.page.screenshot({ path: path.join(resultsDir, `road-${name}.png`) });
 const snackbar = () => watched.page.locator(".error-snackbar-text");
-const undoLabel = () => watched.page.locator(".app-header-history button").nth(0).getAttribute("aria-label");
+const undoLabel = () => watched.page.locator(".app-header-history button[aria-label^=\"Undo\"]").getAttribute("aria-label");
 
 async function loadDemo(label: string) {
   const { page } = watched;
@@ -54,6 +54,8 @@ async function autoSync(): Promise<SavedState> {
   const { page } = watched;
   await page.getByRole("button", { name: AUTO_SYNC }).click();
   await page.getByRole("button", { name: "Undo Auto-sync score" }).waitFor();
+  // An accepted run opens its report; the user reads it and closes it.
+  await page.getByRole("dialog", { name: "Sync details" }).getByRole("button", { name: "Done" }).click();
   return eventually(async () => {
     const state = await savedProjectState(page);
     expect(state?.timelineModel.scoreClip?.timelineStartFrame).not.toBe(0);
@@ -64,7 +66,7 @@ async function autoSync(): Promise<SavedState> {
 test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   const { page } = watched;
   await page.goto(server.url);
-  await page.getByRole("button", { name: /^Add a video/ }).waitFor();
+  await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
   await shot("1-empty");
 
   await dropFiles(page, [
@@ -110,6 +112,7 @@ test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   await dialog.getByRole("radio", { name: /^30 FPS/ }).click();
   await dialog.getByRole("button", { name: "Export at 30 FPS" }).click();
   await page.getByRole("dialog", { name: "Your video is ready" }).waitFor();
+  await expect.poll(() => watched.tones()).toEqual(expect.arrayContaining([523.25, 659.25, 783.99]));
   await shot("5-exported");
   const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Download" }).click()]);
   const exported = path.join(resultsDir, "road-export.mp4");

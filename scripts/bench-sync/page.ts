@@ -1,44 +1,54 @@
 // Page side of bench:sync: the auto-sync pipeline stage by stage in Chromium, as the editor runs it.
-import { loadSwiftF0TestAssets } from "../tests/fixtures/audio/swiftF0Assets.ts";
-import { alignSwiftF0ToScoreDetailedAsync } from "../src/sync/scoreAlignment.ts";
-import type { ScoreAlignmentReport, SwiftF0PitchFrame } from "../src/sync/scoreAlignmentTypes.ts";
-import { scoreAlignmentTracksFromXml } from "../src/sync/scoreNoteTracks.ts";
+import { loadSwiftF0TestAssets } from "../../tests/fixtures/audio/swiftF0Assets.ts";
+import { alignSwiftF0ToScoreDetailedAsync } from "../../src/sync/scoreAlignment.ts";
+import type { ScoreAlignmentReport, SwiftF0PitchFrame } from "../../src/sync/scoreAlignmentTypes.ts";
+import { scoreAlignmentTracksFromXml } from "../../src/sync/scoreNoteTracks.ts";
 import {
   analysePitchWithSwiftF0,
   decodeMono16k,
   pitchFramesFromOutputs,
   runPitchModel,
   swiftF0Session,
-} from "../src/sync/swiftF0.ts";
+} from "../../src/sync/swiftF0.ts";
+import { EMPTY_ONSET_CURVE, onsetStrength } from "../../src/sync/onsetStrength.ts";
 
 export interface CaseResult {
-  report: ScoreAlignmentReport;
+  /** One report per score, in the order given. */
+  reports: ScoreAlignmentReport[];
   audioSec: number;
   frameCount: number;
   decodeMs: number;
   inferenceMs: number;
+  /** Of the first score. */
   alignMs: number;
 }
 
-/** Decode → SwiftF0 → alignment in the worker, each stage timed. */
-export async function runCase(mediaUrl: string, scoreUrl: string): Promise<CaseResult> {
-  const tracks = scoreAlignmentTracksFromXml(await (await fetch(scoreUrl)).text());
+/** Decode → SwiftF0 → alignment in the worker against each score, each stage timed. */
+export async function runCase(mediaUrl: string, scoreUrls: string[]): Promise<CaseResult> {
   const session = await swiftF0Session(loadSwiftF0TestAssets);
   const started = performance.now();
   const decoded = await decodeMono16k(mediaUrl);
   const decodedAt = performance.now();
   const { pitch, confidence } = await runPitchModel(session, decoded.samples);
   const frames = pitchFramesFromOutputs(pitch, confidence);
+  const onsets = onsetStrength(decoded.samples);
   const inferredAt = performance.now();
-  const ids = tracks.map((track) => track.instrumentId);
-  const report = await alignSwiftF0ToScoreDetailedAsync(frames, tracks, decoded.durationSec, ids);
+  const reports: ScoreAlignmentReport[] = [];
+  let alignMs = 0;
+  for (const scoreUrl of scoreUrls) {
+    const tracks = scoreAlignmentTracksFromXml(await (await fetch(scoreUrl)).text());
+    const ids = tracks.map((track) => track.instrumentId);
+    const alignStart = performance.now();
+    reports.push(await alignSwiftF0ToScoreDetailedAsync(frames, tracks, decoded.durationSec, ids, onsets));
+    if (reports.length === 1) alignMs = performance.now() - alignStart;
+  }
   return {
-    report,
+    reports,
     audioSec: decoded.durationSec,
     frameCount: frames.length,
     decodeMs: decodedAt - started,
     inferenceMs: inferredAt - decodedAt,
-    alignMs: performance.now() - inferredAt,
+    alignMs,
   };
 }
 
@@ -79,7 +89,7 @@ export async function alignPerformanceInWorker(scoreUrl: string, performanceSec:
   let report: ScoreAlignmentReport | null = null;
   for (let round = 0; round < rounds; round += 1) {
     const start = performance.now();
-    report = await alignSwiftF0ToScoreDetailedAsync(frames, tracks, performanceSec + 2 * offsetSec, []);
+    report = await alignSwiftF0ToScoreDetailedAsync(frames, tracks, performanceSec + 2 * offsetSec, [], EMPTY_ONSET_CURVE);
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);

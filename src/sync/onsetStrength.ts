@@ -1,0 +1,121 @@
+// How strongly a new sound starts at each moment of the 16 kHz signal: the pitch model grows confident only
+// after an attack, this curve rises where the attack begins.
+
+/** The curve's values, one per hop; value i belongs to the time `firstSec` + i × `hopSec`. */
+export interface OnsetCurve {
+  firstSec: number;
+  hopSec: number;
+  values: Float32Array;
+}
+
+const SAMPLE_RATE = 16000;
+const WINDOW = 512;
+const HOP = 128;
+// About 94 Hz to 7 kHz.
+const FIRST_BIN = 3;
+const LAST_BIN = 224;
+/** Spectrum frames that a rise must hold (40 ms) and the frames before it that it must exceed (20 ms). */
+const HOLD_FRAMES = Math.round((0.04 * SAMPLE_RATE) / HOP);
+const BEFORE_FRAMES = Math.round((0.02 * SAMPLE_RATE) / HOP);
+const LEAD_FADE_FRAMES = (0.016 * SAMPLE_RATE) / HOP;
+const LEAD_REACH_FRAMES = Math.round((0.048 * SAMPLE_RATE) / HOP);
+/** Energies below this share of the mean bin energy count as silence, so noise cannot rise. */
+const FLOOR_SHARE = 1e-3;
+
+export const EMPTY_ONSET_CURVE: OnsetCurve = { firstSec: 0, hopSec: HOP / SAMPLE_RATE, values: new Float32Array(0) };
+
+/**
+ * A lasting rise of the log spectrum: per bin, the lowest level over the next 40 ms above the highest level of
+ * the last 20 ms in that bin and its neighbours, summed over the bins. The neighbours keep vibrato from
+ * counting as a start; the hold keeps a click at a release from counting. Each value then gathers the rises
+ * that follow it (see `ledByRisesAfter`).
+ */
+export function onsetStrength(samples: Float32Array): OnsetCurve {
+  const frameCount = samples.length < WINDOW ? 0 : Math.floor((samples.length - WINDOW) / HOP) + 1;
+  const binCount = LAST_BIN - FIRST_BIN;
+  const levels = new Float32Array(frameCount * binCount);
+  const window = Float64Array.from({ length: WINDOW }, (_, n) => 0.5 - 0.5 * Math.cos((2 * Math.PI * n) / WINDOW));
+  const re = new Float64Array(WINDOW);
+  const im = new Float64Array(WINDOW);
+  let energySum = 0;
+  for (let f = 0; f < frameCount; f += 1) {
+    for (let n = 0; n < WINDOW; n += 1) {
+      re[n] = samples[f * HOP + n] * window[n];
+      im[n] = 0;
+    }
+    fft(re, im);
+    for (let b = 0; b < binCount; b += 1) {
+      const energy = re[b + FIRST_BIN] ** 2 + im[b + FIRST_BIN] ** 2;
+      levels[f * binCount + b] = energy;
+      energySum += energy;
+    }
+  }
+  const floor = Math.max(1e-12, (FLOOR_SHARE * energySum) / Math.max(1, levels.length));
+  for (let i = 0; i < levels.length; i += 1) levels[i] = Math.log(levels[i] + floor);
+
+  const values = new Float32Array(frameCount);
+  for (let f = BEFORE_FRAMES; f + HOLD_FRAMES <= frameCount; f += 1) {
+    let rise = 0;
+    for (let b = 0; b < binCount; b += 1) {
+      let held = Number.POSITIVE_INFINITY;
+      for (let j = 0; j < HOLD_FRAMES; j += 1) held = Math.min(held, levels[(f + j) * binCount + b]);
+      let before = Number.NEGATIVE_INFINITY;
+      for (let j = 1; j <= BEFORE_FRAMES; j += 1) {
+        const row = (f - j) * binCount;
+        before = Math.max(before, levels[row + b], levels[row + Math.max(0, b - 1)], levels[row + Math.min(binCount - 1, b + 1)]);
+      }
+      if (held > before) rise += held - before;
+    }
+    values[f] = rise;
+  }
+  // Frame f covers samples f × HOP onwards; its value belongs to its centre.
+  return { firstSec: (WINDOW / 2) / SAMPLE_RATE, hopSec: HOP / SAMPLE_RATE, values: ledByRisesAfter(values) };
+}
+
+/**
+ * A slow attack rises a little in every frame for tens of milliseconds: each value gathers the rises that
+ * follow it, fading over 16 ms, so the strongest start is where such a run of rises begins, not its middle.
+ */
+function ledByRisesAfter(rises: Float32Array): Float32Array {
+  return Float32Array.from(rises, (_, f) => {
+    let sum = 0;
+    for (let j = 0; j <= LEAD_REACH_FRAMES && f + j < rises.length; j += 1) sum += Math.exp(-j / LEAD_FADE_FRAMES) * rises[f + j];
+    return sum;
+  });
+}
+
+/** In-place radix-2 complex FFT; the length must be a power of two. */
+export function fft(re: Float64Array, im: Float64Array): void {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i += 1) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j], re[i]];
+      [im[i], im[j]] = [im[j], im[i]];
+    }
+  }
+  for (let size = 2; size <= n; size <<= 1) {
+    const angle = (-2 * Math.PI) / size;
+    const stepRe = Math.cos(angle);
+    const stepIm = Math.sin(angle);
+    for (let start = 0; start < n; start += size) {
+      let wRe = 1;
+      let wIm = 0;
+      for (let k = 0; k < size / 2; k += 1) {
+        const a = start + k;
+        const b = a + size / 2;
+        const tRe = re[b] * wRe - im[b] * wIm;
+        const tIm = re[b] * wIm + im[b] * wRe;
+        re[b] = re[a] - tRe;
+        im[b] = im[a] - tIm;
+        re[a] += tRe;
+        im[a] += tIm;
+        const nextRe = wRe * stepRe - wIm * stepIm;
+        wIm = wRe * stepIm + wIm * stepRe;
+        wRe = nextRe;
+      }
+    }
+  }
+}
