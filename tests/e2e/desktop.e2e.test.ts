@@ -85,12 +85,12 @@ function psnr(a: Uint8Array, b: Uint8Array): number {
 test("demo preview and seek, a fast export and a forced fallback into the same destination", async () => {
   const { page } = watched;
   await page.goto(road.url);
-  await page.getByRole("button", { name: /^Add a video/ }).waitFor();
+  await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
   expect(await page.evaluate(() => typeof window.desktop)).toBe("object");
 
   // The "simple" demo pair, picked in the native open dialog and dropped with its local path.
   road.shell.openDialog = () => ({ canceled: false, filePaths: [path.join(repoRoot, "demo", DEMO_VIDEO)] });
-  await page.getByRole("button", { name: /^Add a video/ }).click();
+  await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).click();
   await page.getByRole("button", { name: /^Video clip\./ }).waitFor();
   await page.evaluate((paths) => (window.__varluneLocalPaths = paths), { [DEMO_SCORE]: path.join(repoRoot, "demo", DEMO_SCORE) });
   await dropFiles(page, [{ text: "", name: DEMO_SCORE }]);
@@ -112,7 +112,7 @@ test("demo preview and seek, a fast export and a forced fallback into the same d
   // While the fast road appends, a second editor page tries to finish its session.
   const second = await context.newPage();
   await second.goto(road.url);
-  await second.getByRole("button", { name: /^Add a video/ }).waitFor();
+  await second.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
   const intrusions: string[] = [];
   road.onRequest = async (channel, sender, args) => {
     if (channel !== REQUEST_CHANNELS.appendWebExportChunk || sender.pageId !== "page-1" || intrusions.length > 0) return;
