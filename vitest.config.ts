@@ -65,6 +65,8 @@ export default defineConfig(async (env) =>
             // A whole road, export included, on a busy machine.
             testTimeout: 600_000,
             hookTimeout: 120_000,
+            // One road at a time: several Chromiums exporting 1080×1920 at once can run a machine out of memory.
+            maxWorkers: 1,
           },
         },
       ],

@@ -8,7 +8,7 @@ vi.mock("../export/webRenderer.ts", () => renderer);
 const encoders = vi.hoisted(() => ({ canEncodeVideo: vi.fn() }));
 vi.mock("mediabunny", () => encoders);
 const reporting = vi.hoisted(() => ({ captureException: vi.fn() }));
-vi.mock("@sentry/react", () => reporting);
+vi.mock("../shared/errorReports.ts", () => ({ reportError: reporting.captureException }));
 
 const VIDEO_RECORD = { name: "take.mov", path: "/videos/take.mov", extension: ".mov", mediaUrl: "varlune://media/%2Fvideos%2Ftake.mov?v=1-2" };
 const EXPORTED = { name: "out.mp4", path: "/out/out.mp4", extension: ".mp4", mediaUrl: "varlune://media/%2Fout%2Fout.mp4?v=3-4" };

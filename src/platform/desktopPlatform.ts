@@ -1,6 +1,6 @@
 // The desktop edition's platform: every member reaches the host through the bridge the host's
 // bridge script installs as `window.desktop`.
-import { captureException } from "@sentry/react";
+import { reportError } from "../shared/errorReports.ts";
 import type { DesktopBridge, ScoreRecord, VideoRecord } from "../../bridge/desktopBridge.ts";
 import { VARLUNE_HEIGHT, VARLUNE_WIDTH } from "../composition/varluneComposition.ts";
 import type { ExportRequest } from "../export/exportRequest.ts";
@@ -94,7 +94,7 @@ async function exportVideo(appRequest: AppExportRequest): Promise<ImportedFile |
     await writeDesktopWebExportChunks(session.id, blob, (fraction) => emitWebExportProgress(clampPercent(95 + 4 * fraction, 95, 99)));
   } catch (failure) {
     console.warn("Fast desktop export failed; retrying with the compatibility renderer.", failure);
-    captureException(failure, { level: "warning", tags: { feature: "composition-export", phase: "fast-render-fallback", platform: "desktop" } });
+    reportError(failure, { level: "warning", tags: { feature: "composition-export", phase: "fast-render-fallback", platform: "desktop" } });
     emitWebExportProgress(0);
     return importExported(bridge, await whileHostRenders(() => bridge.fallbackWebExport(session.id)));
   }

@@ -43,25 +43,26 @@ async function editor(options: { width?: number; height?: number; hasTouch?: boo
   return watched;
 }
 
-const layoutOf = (page: Page) => page.locator(".app-header").getAttribute("class");
+// The shell carries the phone layout's flag, "mobile-editor-" and the bottom area's mode, only in that layout.
+const phoneLayout = (page: Page) => page.locator(".app-shell").evaluate((shell) => shell.classList.contains("mobile-editor-timeline"));
 const railShown = (page: Page) => page.locator(".app-rail").isVisible();
 
 describe("layout", () => {
   test.each([
-    [720, "is-mobile", false],
-    [721, "is-desktop", true],
-  ])("a window %s pixels wide has the %s layout", async (width, layout, rail) => {
+    [720, true],
+    [721, false],
+  ])("a window %s pixels wide has the phone layout: %s", async (width, phone) => {
     const { page } = await editor({ width, height: 800 });
-    expect(await layoutOf(page)).toContain(layout);
-    expect(await railShown(page)).toBe(rail);
+    expect(await phoneLayout(page)).toBe(phone);
+    expect(await railShown(page)).toBe(!phone);
   });
 
   test("the layout follows a live resize across 720 pixels", async () => {
     const { page } = await editor({ width: 1100, height: 800 });
     await page.setViewportSize({ width: 700, height: 800 });
-    await page.waitForFunction(() => document.querySelector(".app-header")?.classList.contains("is-mobile"));
+    await page.waitForFunction(() => document.querySelector(".app-shell")?.classList.contains("mobile-editor-timeline"));
     await page.setViewportSize({ width: 900, height: 800 });
-    await page.waitForFunction(() => document.querySelector(".app-header")?.classList.contains("is-desktop"));
+    await page.waitForFunction(() => !document.querySelector(".app-shell")?.classList.contains("mobile-editor-timeline"));
     expect(await railShown(page)).toBe(true);
   });
 });
