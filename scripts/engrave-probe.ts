@@ -1,12 +1,23 @@
 // Page side of the engraving sweep and benchmark: engraves one score file as the editor does,
 // and times the strip renderer against the engraving library's bare load and render.
 import { OpenSheetMusicDisplay } from "opensheetmusicdisplay";
-import { applyStripEngravingRules, engravingInput, STRIP_ENGRAVING_OPTIONS } from "../src/score/engraving/osmdEngraving.ts";
+import {
+  applyInstrumentVisibility,
+  applyStripEngravingRules,
+  createStripEngraving,
+  engravingInput,
+  loadStripScore,
+  readEngraving,
+  STRIP_ENGRAVING_OPTIONS,
+} from "../src/score/engraving/osmdEngraving.ts";
+import type { EngravingRecord } from "../src/score/engraving/engravingRecord.ts";
 import { scoreXmlForEngraving } from "../src/score/scoreXmlForEngraving.ts";
 import { renderHostWidth, renderScoreSnapshot } from "../src/score/renderScoreSnapshot.ts";
 import { scoreMetadataFromXml, scoreXmlFromFile } from "../src/score/scoreImport.ts";
 import { scoreRenderWidth } from "../src/score/scoreRenderRequest.ts";
+import { stripMeasureStarts } from "../src/score/testing/stripMeasureTimes.ts";
 import { staveRowCount } from "../src/score/testing/stripRows.ts";
+import { scorePerformedMeasuresFromXml } from "../src/sync/scoreNoteTracks.ts";
 import { bytesFromBase64 } from "../src/shared/base64.ts";
 
 export type EngraveOutcome =
@@ -19,9 +30,15 @@ export type EngraveOutcome =
       durationSec: number;
       /** Rows of staves on the strip: 1 unless it wrapped. */
       rows: number;
+      /** Where the strip's timeline and the note tracks disagree on a performed measure's start or the end. */
+      timing: TimingAgreement;
       leakedHosts: number;
     }
   | { ok: false; message: string; leakedHosts: number };
+
+export type TimingAgreement =
+  | { measures: number; worstErrorMs: number }
+  | { measures: number; orderDiffers: string };
 
 const leakedHosts = (): number => document.querySelectorAll(".score-render-source").length;
 
@@ -60,11 +77,48 @@ export async function engraveScoreFile(name: string, base64: string): Promise<En
       keyframes: timeline.keyframes.length,
       durationSec: timeline.durationSec,
       rows: staveRowCount(new TextDecoder().decode(bytesFromBase64(asset.base64))),
+      timing: timingAgreement(score.xml, await engravingRecord(score), timeline.durationSec),
       leakedHosts: leakedHosts(),
     };
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : String(error), leakedHosts: leakedHosts() };
   }
+}
+
+/** The strip's engraving read into its plain record, as the renderer reads it at zoom 1 with every part shown. */
+async function engravingRecord(score: ReturnType<typeof scoreOf>): Promise<EngravingRecord> {
+  const host = document.createElement("div");
+  host.className = "score-render-source";
+  host.style.width = `${renderHostWidth(scoreRenderWidth(score.measureCount), 1)}px`;
+  document.body.appendChild(host);
+  const osmd = createStripEngraving(host);
+  try {
+    const tempo = await loadStripScore(osmd, score.xml);
+    applyInstrumentVisibility(osmd, score.instruments, score.instruments.map((i) => i.id));
+    applyStripEngravingRules(osmd);
+    osmd.render();
+    return readEngraving(osmd, host.querySelector("svg")!, tempo);
+  } finally {
+    osmd.clear();
+    host.remove();
+  }
+}
+
+/** The strip's and the note tracks' start of every performed measure, and their ends, held side by side. */
+function timingAgreement(xml: string, record: EngravingRecord, stripDurationSec: number): TimingAgreement {
+  const strip = stripMeasureStarts(record);
+  const tracks = scorePerformedMeasuresFromXml(xml);
+  const differsAt = strip.findIndex((measure, i) => tracks.measures[i]?.measureIndex !== measure.measureIndex);
+  if (differsAt >= 0 || strip.length !== tracks.measures.length) {
+    const at = differsAt >= 0 ? differsAt : Math.min(strip.length, tracks.measures.length);
+    return {
+      measures: strip.length,
+      orderDiffers: `performed measure ${at + 1}: strip measure ${strip[at]?.measureIndex ?? "none"}, note tracks ${tracks.measures[at]?.measureIndex ?? "none"}`,
+    };
+  }
+  const errors = strip.map((measure, i) => Math.abs(measure.startSec - tracks.measures[i].startSec));
+  errors.push(Math.abs(stripDurationSec - tracks.durationSec));
+  return { measures: strip.length, worstErrorMs: Math.max(...errors) * 1000 };
 }
 
 /**

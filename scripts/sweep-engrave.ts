@@ -1,6 +1,7 @@
 // Engraves every score file given (files or folders; default: the shared corpus) in Chromium as the
 // editor does, and reports per file a snapshot or one error message. A page crash, a file that
-// runs past the time limit, a render host left in the page or a strip of more than one row fails the sweep.
+// runs past the time limit, a render host left in the page, a strip of more than one row, or a strip
+// timeline whose performed measures or end differ from the note tracks' by more than 1 ms fails the sweep.
 // Usage: npm run sweep:engrave [-- <score file or folder>...]
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -8,6 +9,7 @@ import { repoRoot, startEngravePage } from "./engrave-page.ts";
 import type { EngraveOutcome } from "./engrave-probe.ts";
 
 const PER_FILE_LIMIT_MS = 60_000;
+const TIMING_TOLERANCE_MS = 1;
 const SCORE_EXTENSIONS = new Set([".xml", ".musicxml", ".mxl"]);
 
 function scoreFiles(target: string): string[] {
@@ -30,6 +32,7 @@ let page = await engraving.open();
 const messages = new Map<string, string[]>();
 const fatal: string[] = [];
 let engraved = 0;
+let worstTimingMs = 0;
 const started = performance.now();
 try {
   for (const file of files) {
@@ -53,6 +56,11 @@ try {
       engraved += 1;
       console.log(`ok    ${name}: ${outcome.measureCount} measures, ${outcome.widthPx.toFixed(0)}×${outcome.heightPx.toFixed(0)} px, ${outcome.rows} row(s), ${outcome.keyframes} keyframes, ${outcome.durationSec.toFixed(1)} s (${ms} ms)`);
       if (outcome.rows !== 1) fatal.push(`${name}: ${outcome.rows} rows of staves`);
+      const { timing } = outcome;
+      if ("orderDiffers" in timing) fatal.push(`${name}: strip and note tracks play measures in another order (${timing.orderDiffers})`);
+      else if (!(timing.worstErrorMs <= TIMING_TOLERANCE_MS)) {
+        fatal.push(`${name}: strip and note tracks differ by ${timing.worstErrorMs.toFixed(3)} ms`);
+      } else worstTimingMs = Math.max(worstTimingMs, timing.worstErrorMs);
     } else {
       console.log(`error ${name}: ${outcome.message} (${ms} ms)`);
       messages.set(outcome.message, [...(messages.get(outcome.message) ?? []), name]);
@@ -76,4 +84,5 @@ if (fatal.length > 0) {
   process.exitCode = 1;
 } else {
   console.log("no page crash, no hang, no leaked render host, every strip one row");
+  console.log(`strip timeline and note tracks agree on every performed measure and end within ${worstTimingMs.toFixed(6)} ms`);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, expect, test, vi } from "vitest";
 import { StillResizeObserver } from "./app/testing/editorFakes.ts";
@@ -11,7 +11,7 @@ test("the editor page opens on an empty project", async () => {
   vi.stubGlobal("indexedDB", new IDBFactory());
   vi.stubGlobal("ResizeObserver", StillResizeObserver);
   render(<App />);
-  expect(await screen.findByRole("button", { name: /^Add a video/ })).toBeTruthy();
+  expect(await within(await screen.findByRole("main")).findByRole("button", { name: /^Add a video/ })).toBeTruthy();
   expect((screen.getByRole("button", { name: "Undo" }) as HTMLButtonElement).disabled).toBe(true);
   expect((screen.getByRole("button", { name: "Export" }) as HTMLButtonElement).disabled).toBe(true);
 });

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { track } from "./analytics/analytics.ts";
 import { type ScoreState, type SocialPreviewPlatform } from "./app/appShellTypes.ts";
-import { previewCompositionProps, trimDurationOf } from "./app/editorDerived.ts";
+import { displayedTempoValue, previewCompositionProps, trimDurationOf } from "./app/editorDerived.ts";
 import type { SavedSettings } from "./app/restoredProject.ts";
 import { playUiSound } from "./app/uiSounds.ts";
 import { useAppEnvironment } from "./app/useAppEnvironment.ts";
@@ -13,11 +13,15 @@ import { useSourceImport } from "./app/useSourceImport.ts";
 import { useVideoDuration, useVideoWaveform } from "./app/useVideoMeasurements.ts";
 import { AppHeader } from "./components/AppHeader.tsx";
 import { AppRail } from "./components/AppRail.tsx";
+import { AutoSyncDetailsModal } from "./components/AutoSyncDetailsModal.tsx";
 import { DropCurtain } from "./components/DropCurtain.tsx";
 import { ErrorSnackbar } from "./components/ErrorSnackbar.tsx";
 import { ExportCompleteModal } from "./components/ExportCompleteModal.tsx";
 import { ExportFpsModal } from "./components/ExportFpsModal.tsx";
+import { ExportProgressModal } from "./components/ExportProgressModal.tsx";
+import { MediaPanel } from "./components/MediaPanel.tsx";
 import { PreviewStage } from "./components/PreviewStage.tsx";
+import { ScoreSettingsPanel } from "./components/ScoreSettingsPanel.tsx";
 import { DEFAULT_SCORE_POSITION } from "./composition/varluneComposition.ts";
 import { useCompositionExport } from "./export/useCompositionExport.ts";
 import { getAppPlatform } from "./platform/index.ts";
@@ -25,7 +29,7 @@ import type { ImportedFile } from "./platform/types.ts";
 import type { PlayerHandle } from "./player/playerHandle.ts";
 import { usePlayerController } from "./player/usePlayerController.ts";
 import type { ScoreBackground } from "./score/scoreBackground.ts";
-import { maxScorePositionPercent } from "./score/scoreGeometry.ts";
+import { getNextScoreZoomIn, getNextScoreZoomOut, maxScorePositionPercent } from "./score/scoreGeometry.ts";
 import type { ScoreRenderTransaction } from "./score/scoreRenderTransaction.ts";
 import { useScoreRenderer } from "./score/useScoreRenderer.ts";
 import type { TimelineEditorHandle } from "./timeline/editor/timelineEditorHandle.ts";
@@ -56,6 +60,7 @@ export function App() {
   const [errorLevel, setErrorLevel] = useState<"error" | "warning">("error");
   const [exportFpsModalOpen, setExportFpsModalOpen] = useState(false);
   const [socialPreview, setSocialPreview] = useState<SocialPreviewPlatform>("clean");
+  const [mobileEditorMode, setMobileEditorMode] = useState<"score" | "timeline">("timeline");
 
   const lightScoreBackgroundRef = useRef<ScoreBackground>("plain");
   const playerRef = useRef<PlayerHandle | null>(null);
@@ -255,6 +260,19 @@ export function App() {
   const openExportFpsModal = useCallback(() => setExportFpsModalOpen(true), []);
   const closeExportFpsModal = useCallback(() => setExportFpsModalOpen(false), []);
   const changeScorePosition = useCallback((percent: number) => setScorePosition(clamp(percent, 0, scorePositionMax)), [scorePositionMax]);
+  const zoomScoreOut = useCallback(() => setScoreEngineZoom(getNextScoreZoomOut), []);
+  const resetScoreZoom = useCallback(() => setScoreEngineZoom(1), []);
+  const zoomScoreIn = useCallback(() => setScoreEngineZoom(getNextScoreZoomIn), []);
+  const showScoreTools = useCallback(() => {
+    pauseForTimelineEdit();
+    setMobileEditorMode("score");
+  }, [pauseForTimelineEdit]);
+  const showTimeline = useCallback(() => setMobileEditorMode("timeline"), []);
+  const scorePlayerEnabled = environment.capabilities.scorePlayer;
+  // The score player screen and the phone add-file dialog come with their own views; until then both only pause.
+  const openTest = useCallback(() => {
+    if (scorePlayerEnabled && score) pauseForTimelineEdit();
+  }, [scorePlayerEnabled, score, pauseForTimelineEdit]);
 
   const confirmExport = useCallback(
     (fps: OutputFps) => {
@@ -269,6 +287,9 @@ export function App() {
   const { canExport, exportProgress, exportedVideo } = exporter;
   const pastEntries = timelineHistory.past;
   const web = platform.mode === "web";
+  const phone = environment.experience === "web-mobile";
+  const detectedTempo = score?.tempoBpm ?? null;
+  const scoreSpeed = timelineModel.scoreClip?.speed ?? 1;
   const timelineEditorProps = {
     model: timelineModel,
     playheadFrame: roundHalfUp(player.currentTimeRef.current * TIMELINE_FPS),
@@ -282,7 +303,7 @@ export function App() {
 
   return (
     <div
-      className={`app-shell${web ? " is-web-shell" : ""}`}
+      className={`app-shell${web ? " is-web-shell" : ""}${phone ? ` mobile-editor-${mobileEditorMode}` : ""}`}
       onDragOver={sources.onDragOver}
       onDragLeave={sources.onDragLeave}
       onDrop={sources.onDrop}
@@ -300,21 +321,41 @@ export function App() {
         exportLabel={platform.exportLabel}
         runtime={environment.runtime}
         layout={environment.layout}
+        mobileEditorMode={mobileEditorMode}
+        scorePlayerEnabled={scorePlayerEnabled}
+        testDisabled={score === null}
         onUndo={actions.undoTimelineEdit}
         onRedo={actions.redoTimelineEdit}
+        onShowScoreTools={showScoreTools}
+        onShowTimeline={showTimeline}
+        onOpenSourcePicker={pauseForTimelineEdit}
+        onOpenTest={openTest}
         onExport={openExportFpsModal}
       />
       <div className="app-workspace">
-        <aside className="workspace-side is-media" />
+        {/* Hidden and inert in the phone layout, never removed: the stage keeps its place in the tree. */}
+        <div className="workspace-side is-media" inert={phone}>
+          <MediaPanel
+            video={video}
+            score={score}
+            visibleInstrumentIds={visibleInstrumentIds}
+            scoreRenderPending={scoreRenderPending}
+            onPickVideo={sources.pickVideo}
+            onPickScore={sources.pickScore}
+            onClearSources={sources.clearSources}
+            onShowAllInstruments={actions.showAllInstruments}
+            onToggleInstrument={actions.toggleInstrument}
+          />
+        </div>
         <PreviewStage
-          playerRef={playerRef}
+          playerRef={player.playerSlot}
           video={video}
           hasScore={score !== null}
           videoDuration={duration}
           projectDurationFrames={outputProjectDurationFrames}
           outputFps={outputFps}
           inputProps={compositionInputProps}
-          socialPreview={environment.layout === "mobile" ? "clean" : socialPreview}
+          socialPreview={phone ? "clean" : socialPreview}
           mobileScoreTool={null}
           scorePosition={displayedScorePosition}
           scorePositionMax={scorePositionMax}
@@ -325,9 +366,30 @@ export function App() {
           onPickVideo={sources.pickVideo}
           onPickScore={sources.pickScore}
         />
-        <aside className="workspace-side is-settings" />
+        <div className="workspace-side is-settings" inert={phone}>
+          <ScoreSettingsPanel
+            hasScore={score !== null}
+            detectedTempo={detectedTempo}
+            scoreSpeed={scoreSpeed}
+            displayedTempoValue={displayedTempoValue(detectedTempo, scoreSpeed)}
+            displayedScorePosition={displayedScorePosition}
+            scorePositionMax={scorePositionMax}
+            scoreHeightFactor={scoreHeightFactor}
+            scoreEngineZoom={scoreEngineZoom}
+            scoreBackground={scoreBackground}
+            scoreRenderPending={scoreRenderPending}
+            onScoreSpeedChange={actions.updateScoreSpeed}
+            onScorePositionChange={changeScorePosition}
+            onScoreHeightChange={actions.updateScoreHeightFactor}
+            onScoreZoomOut={zoomScoreOut}
+            onScoreZoomReset={resetScoreZoom}
+            onScoreZoomIn={zoomScoreIn}
+            onScoreBackgroundChange={setScoreBackground}
+          />
+        </div>
       </div>
       {exportFpsModalOpen && <ExportFpsModal selectedFps={outputFps} onDismiss={closeExportFpsModal} onConfirm={confirmExport} />}
+      {web && exportProgress !== null && <ExportProgressModal progress={exportProgress} />}
       <ErrorSnackbar message={error} level={errorLevel} onDismiss={dismissError} />
       {exportedVideo?.mediaUrl && (
         <ExportCompleteModal
@@ -338,6 +400,9 @@ export function App() {
           onShowInFolder={exporter.showExportInFolder}
           onOpenVideo={exporter.openExportedVideo}
         />
+      )}
+      {autoSync.autoSyncDetailsOpen && autoSync.autoSyncReport && (
+        <AutoSyncDetailsModal report={autoSync.autoSyncReport} onDismiss={autoSync.closeAutoSyncDetails} />
       )}
       <div className="app-bottom">
         <TimelineEditor

@@ -1,6 +1,6 @@
 // Reads a demo score into measures of timed notes and the order in which they are performed.
 import { createRequire } from "node:module";
-import { tempoFromMetronome } from "../../src/score/scoreImport.ts";
+import { tempoFromMetronome } from "../../src/score/scoreTempoReading.ts";
 import { childElements } from "../../src/score/xml.ts";
 import { demoPerformedOrder } from "./performedOrder.ts";
 

@@ -2,7 +2,7 @@
 // The editor's roads as a user takes them, with fakes only at the platform, engraving and media seams.
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
@@ -182,7 +182,7 @@ describe("dropping files", () => {
     render(<App />);
     drop(videoFile());
     await until(() => snackbarText() === "Unable to read the video metadata.");
-    expect(screen.getByRole("button", { name: /^Add a video/ })).toBeTruthy();
+    expect(within(screen.getByRole("main")).getByRole("button", { name: /^Add a video/ })).toBeTruthy();
   });
 });
 
@@ -407,7 +407,7 @@ describe("restore and autosave", () => {
     render(<App />);
     await until(() => vi.mocked(seams.platform.importScoreFile).mock.calls.length === 1);
     drop(videoFile());
-    await until(() => screen.queryByRole("button", { name: /^Add a video/ }) === null);
+    await until(() => within(screen.getByRole("main")).queryByRole("button", { name: /^Add a video/ }) === null);
     await act(async () => restoring.resolve(await importScore(scoreFile())));
     await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
     await settle();

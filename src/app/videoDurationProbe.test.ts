@@ -8,7 +8,8 @@ function elementReporting(duration: number): HTMLVideoElement {
   Object.defineProperty(element, "duration", { value: duration });
   vi.spyOn(element, "load").mockImplementation(() => {});
   const create = document.createElement.bind(document);
-  vi.spyOn(document, "createElement").mockImplementation(((name: string) => (name === "video" ? element : create(name))) as typeof document.createElement);
+  const createOrReuse = (name: string) => (name === "video" ? element : create(name));
+  vi.spyOn(document, "createElement").mockImplementation(createOrReuse as typeof document.createElement);
   return element;
 }
 

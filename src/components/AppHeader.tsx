@@ -1,8 +1,9 @@
-// The title bar: version (desktop edition), undo and redo with their labels, and the export button
-// with the running export's percentage.
-import { ArrowClockwise, ArrowCounterClockwise, Export } from "@phosphor-icons/react";
+// The title bar: version (desktop edition), the phone layout's mode switch and import, the development-only
+// score player button, undo and redo with their labels, and the export button with the running export's percentage.
+import { ArrowClockwise, ArrowCounterClockwise, Export, Play } from "@phosphor-icons/react";
 import type { AppLayout, AppRuntime } from "../app/appShellTypes.ts";
 import { appVersion } from "../app/appVersion.ts";
+import { MobileHeaderControls } from "./MobileHeaderControls.tsx";
 
 export interface AppHeaderProps {
   canUndo: boolean;
@@ -15,21 +16,56 @@ export interface AppHeaderProps {
   exportLabel: string;
   runtime: AppRuntime;
   layout: AppLayout;
+  mobileEditorMode: "score" | "timeline";
+  scorePlayerEnabled: boolean;
+  testDisabled: boolean;
   onUndo: () => void;
   onRedo: () => void;
+  onShowScoreTools: () => void;
+  onShowTimeline: () => void;
+  onOpenSourcePicker: () => void;
+  onOpenTest: () => void;
   onExport: () => void;
 }
 
 export function AppHeader(props: AppHeaderProps) {
   const { canUndo, undoLabel, canRedo, redoLabel, exportProgress, exportLabel, runtime, layout } = props;
   const desktop = runtime === "mac";
-  const undoName = canUndo && undoLabel ? `Undo ${undoLabel}` : "Undo";
-  const redoName = canRedo && redoLabel ? `Redo ${redoLabel}` : "Redo";
+  const phone = runtime === "web" && layout === "mobile";
+  const undoName = canUndo ? `Undo ${undoLabel ?? ""}`.trim() : "Undo";
+  const redoName = canRedo ? `Redo ${redoLabel ?? ""}`.trim() : "Redo";
   const exporting = exportProgress !== null;
+  const classes = ["app-header", phone ? "is-phone" : "", desktop ? "is-window-drag-area" : ""].filter(Boolean).join(" ");
   return (
-    <header className={`app-header is-${layout}${desktop ? " is-window-drag-area" : ""}`}>
-      <div className="app-header-leading">{desktop && <span className="app-version">v{appVersion}</span>}</div>
+    <header className={classes}>
+      <div className="app-header-leading">
+        {desktop && <span className="app-version">v{appVersion}</span>}
+        {phone && (
+          <MobileHeaderControls
+            mobileEditorMode={props.mobileEditorMode}
+            scorePlayerEnabled={props.scorePlayerEnabled}
+            testDisabled={props.testDisabled}
+            onShowScoreTools={props.onShowScoreTools}
+            onShowTimeline={props.onShowTimeline}
+            onOpenSourcePicker={props.onOpenSourcePicker}
+            onOpenTest={props.onOpenTest}
+          />
+        )}
+      </div>
       <div className="app-header-history" role="group" aria-label="Edit history">
+        {runtime === "web" && !phone && props.scorePlayerEnabled && (
+          <button
+            type="button"
+            className="header-button"
+            aria-label="Open animated score"
+            title={props.testDisabled ? "Load a score first" : "Open animated score"}
+            disabled={props.testDisabled}
+            onClick={props.onOpenTest}
+          >
+            <Play weight="fill" aria-hidden="true" />
+            <span className="header-button-text">Play</span>
+          </button>
+        )}
         <button
           type="button"
           className="header-button"

@@ -2,6 +2,7 @@
 // button when the chat is configured, and the version.
 import { ChatCircleDots } from "@phosphor-icons/react";
 import { useState } from "react";
+import { flushSync } from "react-dom";
 import logoMark from "../assets/brand/logo-mark.png";
 import { BUILD_SETTINGS } from "../buildSettings.ts";
 import type { DemoVariant } from "../platform/types.ts";
@@ -52,7 +53,7 @@ export function AppRail({ onLoadDemo }: AppRailProps) {
               type="button"
               className="rail-demo-entry"
               onClick={() => {
-                setDemoListOpen(false);
+                flushSync(() => setDemoListOpen(false));
                 onLoadDemo(variant);
               }}
             >

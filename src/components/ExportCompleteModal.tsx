@@ -1,6 +1,8 @@
 // Presents the finished export with a playable preview and the platform's actions on it.
-import { useId, type PointerEvent } from "react";
+import { useId } from "react";
 import type { ImportedFile } from "../platform/types.ts";
+import { ModalFrame, ModalHeader } from "./ModalFrame.tsx";
+import "./exportDialogs.css";
 
 export interface ExportCompleteModalProps {
   video: ImportedFile;
@@ -11,60 +13,46 @@ export interface ExportCompleteModalProps {
   onOpenVideo: () => void;
 }
 
+// Escape belongs to the export controller, which listens for it while it holds the exported video.
 export function ExportCompleteModal({ video, primaryActionLabel, secondaryActionLabel, onDismiss, onShowInFolder, onOpenVideo }: ExportCompleteModalProps) {
   const titleId = useId();
   if (!video.mediaUrl) return null;
-  const onBackdropPointerDown = (event: PointerEvent) => {
-    if (event.target === event.currentTarget) onDismiss();
-  };
   return (
-    <div className="modal-backdrop is-export-complete" onPointerDown={onBackdropPointerDown}>
-      <div className="modal-panel is-wide" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <header className="modal-header">
-          <div>
-            <p className="modal-kicker">Export finished</p>
-            <h2 id={titleId} className="modal-title">
-              Your video is ready
-            </h2>
-          </div>
-          <button type="button" className="modal-close" aria-label="Close" onClick={onDismiss}>
-            ×
-          </button>
-        </header>
-        <div className="export-complete-content">
-          <div className="export-complete-video">
-            <video src={video.mediaUrl} controls playsInline preload="metadata" />
-          </div>
-          <div className="export-complete-details">
-            <span className="export-complete-check" aria-hidden="true">
-              ✓
-            </span>
-            <p className="export-complete-heading">Export complete</p>
-            <p className="export-complete-line">Your vertical MP4 was created successfully.</p>
-            <div className="export-complete-file">
-              <p className="export-complete-kind">MP4 video</p>
-              <p className="export-complete-name">{video.name}</p>
-              <p className="export-complete-path" title={video.path ?? video.name}>
-                {video.path ?? "Ready to download"}
-              </p>
-            </div>
+    <ModalFrame layer="report" labelledBy={titleId} onBackdropPress={onDismiss} className="export-complete-dialog">
+      <ModalHeader kicker="Export finished" title="Your video is ready" titleId={titleId} onClose={onDismiss} />
+      <div className="modal-body export-complete-content">
+        <div className="export-complete-video">
+          <video src={video.mediaUrl} controls playsInline preload="metadata" />
+        </div>
+        <div className="export-complete-details">
+          <span className="export-complete-check" aria-hidden="true">
+            ✓
+          </span>
+          <p className="export-complete-heading">Export complete</p>
+          <p className="export-complete-line">Your vertical MP4 was created successfully.</p>
+          <div className="export-complete-file">
+            <p className="export-complete-kind">MP4 video</p>
+            <p className="export-complete-name">{video.name}</p>
+            <p className="export-complete-path" title={video.path ?? video.name}>
+              {video.path ?? "Ready to download"}
+            </p>
           </div>
         </div>
-        <footer className="modal-footer">
-          <button type="button" className="modal-button" onClick={onDismiss}>
-            Done
-          </button>
-          <span className="modal-footer-gap" />
-          {secondaryActionLabel !== null && (
-            <button type="button" className="modal-button" onClick={onShowInFolder}>
-              {secondaryActionLabel}
-            </button>
-          )}
-          <button type="button" className="modal-button is-primary" onClick={onOpenVideo}>
-            {primaryActionLabel}
-          </button>
-        </footer>
       </div>
-    </div>
+      <footer className="modal-footer">
+        <button type="button" className="modal-button" onClick={onDismiss}>
+          Done
+        </button>
+        <span className="modal-footer-gap" />
+        {secondaryActionLabel !== null && (
+          <button type="button" className="modal-button" onClick={onShowInFolder}>
+            {secondaryActionLabel}
+          </button>
+        )}
+        <button type="button" className="modal-button modal-button-primary" onClick={onOpenVideo}>
+          {primaryActionLabel}
+        </button>
+      </footer>
+    </ModalFrame>
   );
 }

@@ -1,6 +1,8 @@
 // Asks for the output frame rate before every export.
-import { useEffect, useId, useState, type PointerEvent } from "react";
+import { useId, useState } from "react";
 import { OUTPUT_FPS_OPTIONS, type OutputFps } from "../timeline/outputFps.ts";
+import { ModalFrame, ModalHeader } from "./ModalFrame.tsx";
+import "./exportDialogs.css";
 
 export const FPS_DETAILS: Record<OutputFps, { label: string; description: string }> = {
   30: { label: "Faster export", description: "Good quality with the shortest export time." },
@@ -15,33 +17,21 @@ export interface ExportFpsModalProps {
 }
 
 export function ExportFpsModal({ selectedFps, onDismiss, onConfirm }: ExportFpsModalProps) {
+  // Taken when the dialog opens; a later change of the editor's rate does not reset the choice.
   const [pendingFps, setPendingFps] = useState(selectedFps);
   const titleId = useId();
   const descriptionId = useId();
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onDismiss();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, [onDismiss]);
-  const onBackdropPointerDown = (event: PointerEvent) => {
-    if (event.target === event.currentTarget) onDismiss();
-  };
   return (
-    <div className="modal-backdrop is-export-fps" onPointerDown={onBackdropPointerDown}>
-      <div className="modal-panel" role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={descriptionId}>
-        <header className="modal-header">
-          <div>
-            <p className="modal-kicker">Video export</p>
-            <h2 id={titleId} className="modal-title">
-              Choose export quality
-            </h2>
-          </div>
-          <button type="button" className="modal-close" aria-label="Close" onClick={onDismiss}>
-            ×
-          </button>
-        </header>
+    <ModalFrame
+      layer="choice"
+      labelledBy={titleId}
+      describedBy={descriptionId}
+      onBackdropPress={onDismiss}
+      onEscape={onDismiss}
+      className="export-fps-dialog"
+    >
+      <ModalHeader kicker="Video export" title="Choose export quality" titleId={titleId} onClose={onDismiss} />
+      <div className="modal-body">
         <p id={descriptionId} className="modal-description">
           Choose the balance between smooth motion and export time.
         </p>
@@ -52,7 +42,7 @@ export function ExportFpsModal({ selectedFps, onDismiss, onConfirm }: ExportFpsM
               type="button"
               role="radio"
               aria-checked={fps === pendingFps}
-              className={`fps-option${fps === pendingFps ? " is-selected" : ""}`}
+              className="fps-option"
               onClick={() => setPendingFps(fps)}
             >
               <span className="fps-option-rate">{fps} FPS</span>
@@ -61,15 +51,15 @@ export function ExportFpsModal({ selectedFps, onDismiss, onConfirm }: ExportFpsM
             </button>
           ))}
         </div>
-        <footer className="modal-footer">
-          <button type="button" className="modal-button" onClick={onDismiss}>
-            Cancel
-          </button>
-          <button type="button" className="modal-button is-primary" onClick={() => onConfirm(pendingFps)}>
-            Export at {pendingFps} FPS
-          </button>
-        </footer>
       </div>
-    </div>
+      <footer className="modal-footer">
+        <button type="button" className="modal-button" onClick={onDismiss}>
+          Cancel
+        </button>
+        <button type="button" className="modal-button modal-button-primary" onClick={() => onConfirm(pendingFps)}>
+          Export at {pendingFps} FPS
+        </button>
+      </footer>
+    </ModalFrame>
   );
 }

@@ -1,10 +1,12 @@
-import { expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
+import { commands } from "vitest/browser";
+import { frameRegion, saveMedia } from "../../tests/harness/export/savedMedia.ts";
 import { varluneRegistration } from "../composition/index.ts";
 import type { CompositionComponent } from "../composition/framework.ts";
 import { DEFAULT_COMPOSITION_PROPS, VarluneComposition, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
 import { DEMO_ASSET_URLS } from "../platform/demoAssets.ts";
 import { DEMO_FILES } from "../platform/demoFiles.ts";
-import { renderMediaOnWeb } from "./webRenderer.ts";
+import { UNDECODABLE_SOUND, releaseExportBlob, renderMediaOnWeb } from "./webRenderer.ts";
 
 const STRIP = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"/>')}`;
 const KEYFRAMES = [
@@ -63,4 +65,93 @@ test("a frame the drawing workers cannot draw fails the render with the worker's
     inputProps: props,
   });
   await expect(rendering).rejects.toThrow(/Radius value -1 is negative/);
+});
+
+/** Renders `frames` frames at `fps` of a video (or none) with no score band; the props at the composition's defaults. */
+function renderVideo(videoSrc: string, frames: number, fps: 30 | 60 | 120, onProgress?: (fraction: number) => void) {
+  const props: VarluneCompositionProps = {
+    ...DEFAULT_COMPOSITION_PROPS,
+    outputFps: fps,
+    videoSrc,
+    projectDurationFrames: frames,
+    videoSourceOutFrame: frames,
+  };
+  return renderMediaOnWeb({
+    composition: varluneRegistration({ fps, durationInFrames: frames, defaultProps: props }),
+    inputProps: props,
+    ...SETTINGS,
+    onProgress,
+  });
+}
+
+async function storedExports(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle("varlune-exports", { create: true });
+  const names: string[] = [];
+  for await (const name of folder.keys()) names.push(name);
+  return names;
+}
+
+/** Top-level box types of an MP4, in file order. */
+async function topLevelBoxes(blob: Blob): Promise<string[]> {
+  const view = new DataView(await blob.arrayBuffer());
+  const types: string[] = [];
+  for (let at = 0; at + 8 <= view.byteLength; ) {
+    const size = view.getUint32(at);
+    types.push(String.fromCharCode(...new Uint8Array(view.buffer, at + 4, 4)));
+    if (size < 8) break;
+    at += size;
+  }
+  return types;
+}
+
+describe("sources and output", () => {
+  test.each([
+    { delay: 0.007, container: "mp4" },
+    { delay: 0.04, container: "mp4" },
+    { delay: 0.04, container: "webm" },
+  ] as const)("a $container whose picture starts $delay s after its sound shows its first picture on frame 0", async ({ delay, container }) => {
+    const source = await commands.prepareTestVideo({ pictureDelaySec: delay, audioCodec: "aac", container });
+    const result = await (await renderVideo(source, 6, 30)).getBlob();
+    const name = `first-picture-${delay * 1000}ms.${container}.mp4`;
+    await saveMedia(name, result);
+    // The middle of the frame: the fixture fills the frame, which is taller than the picture is wide.
+    const centre = { x: 538, y: 958, width: 4, height: 4 };
+    const [r0, g0] = await frameRegion(name, 0, centre);
+    expect({ r0, g0 }).toEqual({ r0: expect.toSatisfy((r: number) => r > 150), g0: expect.toSatisfy((g: number) => g < 110) });
+    const [r5, g5] = await frameRegion(name, 5, centre);
+    expect({ r5, g5 }).toEqual({ r5: expect.toSatisfy((r: number) => r < 110), g5: expect.toSatisfy((g: number) => g > 150) });
+  });
+
+  test.each([
+    { fps: 120, least: 51 },
+    { fps: 30, least: 40 },
+  ] as const)("at $fps fps the stream declares level $least or above, the lowest that fits", async ({ fps, least }) => {
+    const result = await (await renderVideo("", 8, fps)).getBlob();
+    await saveMedia(`level-${fps}.mp4`, result);
+    const picture = (await commands.probeMedia(`level-${fps}.mp4`)).streams.find((stream) => stream.codec_type === "video")!;
+    expect(picture.level).toBeGreaterThanOrEqual(least);
+    if (fps === 30) expect(picture.level).toBe(40);
+  });
+
+  test("a sound this browser cannot decode fails before the first frame and leaves no file", async () => {
+    const source = await commands.prepareTestVideo({ pictureDelaySec: 0, audioCodec: "ac3", container: "mp4" });
+    const before = await storedExports();
+    const progress: number[] = [];
+    await expect(renderVideo(source, 30, 30, (fraction) => progress.push(fraction))).rejects.toThrow(UNDECODABLE_SOUND);
+    expect(progress).toEqual([]);
+    expect(await storedExports()).toEqual(before);
+  });
+
+  test("the MP4 is stored with its index before its media, and released storage is gone", async () => {
+    const source = await commands.prepareTestVideo({ pictureDelaySec: 0, audioCodec: "aac", container: "mp4" });
+    const before = await storedExports();
+    const result = await (await renderVideo(source, 30, 30)).getBlob();
+    const boxes = await topLevelBoxes(result);
+    expect(boxes.indexOf("moov")).toBeGreaterThan(-1);
+    expect(boxes.indexOf("moov")).toBeLessThan(boxes.indexOf("mdat"));
+    expect((await storedExports()).length).toBe(before.length + 1);
+    await releaseExportBlob(result);
+    expect(await storedExports()).toEqual(before);
+  });
 });

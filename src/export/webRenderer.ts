@@ -27,7 +27,7 @@ import {
 } from "../composition/framework.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
 import { secondsAtFrame, type Seconds } from "../shared/time.ts";
-import { avcCodecString } from "./avcCodecString.ts";
+import { avcCodecString, avcLevelFor, withAvcLevelAtLeast } from "./avcLevel.ts";
 import { createExportFile } from "./exportFile.ts";
 
 export { releaseExportBlob } from "./exportFile.ts";
@@ -138,11 +138,24 @@ async function encodePictures(
   source.close();
 }
 
+/** Browsers' encoders may write a level below the rate's; the muxer reads the record after this is called. */
+function declareLevel(meta: EncodedVideoChunkMetadata | undefined, level: number, codec: string): void {
+  const config = meta?.decoderConfig;
+  if (!config?.description) return;
+  const record = config.description;
+  const bytes = ArrayBuffer.isView(record) ? new Uint8Array(record.buffer, record.byteOffset, record.byteLength) : new Uint8Array(record);
+  config.description = withAvcLevelAtLeast(bytes, level);
+  config.codec = codec;
+}
+
 export const UNDECODABLE_SOUND = "This browser cannot decode the sound of the video.";
 
+// The decoded rate can exceed the track's declared one (HE-AAC doubles it): reserve for AAC's highest.
+const HIGHEST_AAC_SAMPLE_RATE = 96_000;
+
 /** One AAC packet holds 1024 samples; the margin covers priming and the silence that fills gaps. */
-function maximumSoundPackets(durationSec: Seconds, sampleRate: number): number {
-  return Math.ceil(((durationSec * sampleRate) / 1024) * 1.34) + 16;
+function maximumSoundPackets(durationSec: Seconds): number {
+  return Math.ceil(((durationSec * HIGHEST_AAC_SAMPLE_RATE) / 1024) * 1.34) + 16;
 }
 
 export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<RenderResult> {
@@ -168,18 +181,17 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     const file = await createExportFile();
     try {
       const output = new Output({ format: new Mp4OutputFormat({ fastStart: file.fastStart }), target: file.target });
+      const level = avcLevelFor(width, height, fps);
       const pictureSource = new VideoSampleSource({
         codec: "avc",
         fullCodecString: codec,
         quality: QUALITY_HIGH,
         hardwareAcceleration: options.hardwareAcceleration,
+        onEncodedPacket: (_packet, meta) => declareLevel(meta, level, codec),
       });
       output.addVideoTrack(pictureSource, { frameRate: fps, maximumPacketCount: durationInFrames });
       const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
-      if (soundSource && audioTrack) {
-        const durationSec = secondsAtFrame(durationInFrames, fps);
-        output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(durationSec, audioTrack.sampleRate) });
-      }
+      if (soundSource) output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(secondsAtFrame(durationInFrames, fps)) });
       await output.start();
 
       const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { commands } from "vitest/browser";
 import { DEFAULT_COMPOSITION_PROPS, VarluneComposition, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
 import { DEMO_ASSET_URLS } from "../platform/demoAssets.ts";
 import { DEMO_FILES } from "../platform/demoFiles.ts";
@@ -123,4 +124,21 @@ test("the strip and the band are placed as the frame description says, scaled to
   expect(image.top - outer.top).toBeCloseTo((1190.4 + 24.192) * 0.25, 1);
   expect(image.height).toBeCloseTo(268.8 * 0.25, 1);
   expect(image.width).toBeCloseTo(5376 * 0.25, 1);
+});
+
+test.each([0.007, 0.04])("a source whose picture starts %s s after its sound shows its first picture at frame 0", async (delay) => {
+  const source = await commands.prepareTestVideo({ pictureDelaySec: delay, audioCodec: "aac", container: "mp4" });
+  const { player, video } = await mountPlayer({ ...PROPS, videoSrc: source, projectDurationFrames: 60, videoSourceInFrame: 0, videoSourceOutFrame: 60 });
+  const canvas = new OffscreenCanvas(16, 16);
+  const context = canvas.getContext("2d", { willReadFrequently: true })!;
+  const shownColour = () => {
+    context.drawImage(video, 0, 0, 16, 16);
+    const [r, g] = context.getImageData(8, 8, 1, 1).data;
+    return r > 150 && g < 110 ? "first" : g > 150 && r < 110 ? "later" : "none";
+  };
+  await expect.poll(shownColour).toBe("first");
+  player.seekTo(30);
+  await expect.poll(shownColour).toBe("later");
+  player.seekTo(0);
+  await expect.poll(shownColour).toBe("first");
 });

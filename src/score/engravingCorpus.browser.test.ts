@@ -1,5 +1,6 @@
-// A representative part of the shared corpus engraves to a snapshot or fails with one of the
-// system's messages, and never leaves a render host behind (the whole corpus: npm run sweep:engrave).
+// A representative part of the shared corpus engraves to a one-row strip whose timeline agrees with the
+// note tracks on every performed measure and on the end, and never leaves a render host behind (the whole
+// corpus: npm run sweep:engrave).
 import { expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { engraveScoreFile } from "../../scripts/engrave-probe.ts";
@@ -42,6 +43,11 @@ const SUBSET: [string, "engraved" | string][] = [
   ["test_lyrics_overlap_pickup_anacrusis_longed_for.musicxml", "engraved"],
   ["test_multiple_rest_measures_with_key_signatures_1329_no_crowded_notes.musicxml", "engraved"],
   ["test_wedges_layered.musicxml", "engraved"],
+  ["OSMD_function_test_autobeam.musicxml", "engraved"],
+  ["test_tuplet_nested_issue_1583.musicxml", "engraved"],
+  ["test_divisions_after_first_note_JingleBellRock_extract.musicxml", "engraved"],
+  ["test_tie_missing_invalid_rest_duration_1530.musicxml", "engraved"],
+  ["ScottJoplin_EliteSyncopations.xml", "engraved"],
 ];
 
 test.each(SUBSET)("%s: %s", async (name, expected) => {
@@ -54,6 +60,9 @@ test.each(SUBSET)("%s: %s", async (name, expected) => {
     expect(expected).toBe("engraved");
     expect(outcome.keyframes).toBeGreaterThanOrEqual(2);
     expect(outcome.durationSec).toBeGreaterThan(0);
+    expect(outcome.rows).toBe(1);
+    expect(outcome.timing).toEqual({ measures: outcome.timing.measures, worstErrorMs: expect.any(Number) });
+    expect((outcome.timing as { worstErrorMs: number }).worstErrorMs).toBeLessThanOrEqual(1);
   } else {
     expect(outcome.message).toBe(expected);
   }

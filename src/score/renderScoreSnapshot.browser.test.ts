@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { renderHostWidth, renderScoreSnapshot, type RenderScoreSnapshotOptions } from "./renderScoreSnapshot";
 import { scoreMetadataFromXml } from "./scoreImport";
 import type { RenderedScoreSnapshot } from "./scoreSnapshot";
+import { TEMPO_FIXTURES } from "./testing/tempoFixtures";
 
 async function fixture(name: string): Promise<string> {
   return (await fetch(`/tests/fixtures/scores/engraving/${name}`)).text();
@@ -88,6 +89,17 @@ describe("tempo", () => {
     ["60, then 120 from the second measure", "tempo-change.musicxml", 8],
   ])("%s", async (_label, name, durationSec) => {
     expect((await render(name)).timeline.durationSec).toBe(durationSec);
+  });
+});
+
+describe("the strip reads tempo as the note tracks do", () => {
+  test.each(TEMPO_FIXTURES)("$name", async ({ xml, measureTimes }) => {
+    const { instruments } = scoreMetadataFromXml(xml);
+    const snapshot = await renderXml(xml, { score: { xml, instruments }, visibleInstrumentIds: instruments.map((i) => i.id) });
+    const times = snapshot!.timeline.keyframes.map((k) => k.timeSec);
+    // One keyframe per struck quarter, then the end.
+    expect([0, 4, 8, 12, 16].map((index) => times[index].toFixed(9))).toEqual(measureTimes.map((t) => t.toFixed(9)));
+    expect(snapshot!.timeline.durationSec).toBeCloseTo(measureTimes[4], 9);
   });
 });
 

@@ -7,11 +7,11 @@ import type { ImportedFile } from "../platform/types.ts";
 import { base64FromBytes } from "../shared/base64.ts";
 import {
   markScoreForTabAndNotation,
-  tempoFromMetronome,
   scoreMetadataFromXml,
   scoreXmlFromFile,
   TAB_AND_NOTATION_LAYOUT_ATTRIBUTE,
 } from "./scoreImport.ts";
+import { tempoFromMetronome } from "./scoreTempoReading.ts";
 import { parseXml } from "./xml.ts";
 
 function fixture(name: string): Uint8Array {
@@ -270,15 +270,18 @@ describe("scoreMetadataFromXml", () => {
     ["a capitalised beat unit", partwise(direction(metronome("Half", "60"))), 120],
     ["a per-minute with letters, then a later direction", partwise(direction(metronome("quarter", "c. 60")) + direction(metronome("quarter", "70"))), 70],
     ["no beat unit", partwise(direction("<metronome><per-minute> 72 </per-minute></metronome>")), 72],
-    ["directions before sounds outside them", partwise(sound("50") + direction(metronome("quarter", "80"))), 80],
+    ["a sound in the measure before a metronome at the same place", partwise(sound("50") + direction(metronome("quarter", "80"))), 50],
+    ["a metronome before a later sound", partwise(direction(metronome("quarter", "80")) + "<note><duration>1</duration></note>" + sound("50")), 80],
     [
       "a measure sound of the second part after the first part's directions",
       partwise(direction("<words>Lento</words>"), `${sound("66")}${direction(metronome("quarter", "100"))}`),
       66,
     ],
-    ["the first tempo sound of the document holding 0", partwise(sound("0"), sound("120") + direction(metronome("half", "40"))), 80],
+    ["a second part's sound before its metronome, the first part's sound holding 0", partwise(sound("0"), sound("120") + direction(metronome("half", "40"))), 120],
+    ["the first part at one place", partwise(direction(metronome("quarter", "72")), sound("120")), 72],
+    ["the earliest mark of any part", partwise(`<note><duration>1</duration></note>${sound("100")}`, direction(metronome("quarter", "63"))), 63],
     ["a whole-document metronome", partwise("<note/>", direction(metronome("eighth", "120"))), 60],
-    ["no part: the whole document's directions", `<score-timewise><measure><part>${sound("50")}${direction(metronome("quarter", "90"))}</part></measure></score-timewise>`, 90],
+    ["a timewise score read by its parts", `<score-timewise><measure><part>${sound("50")}${direction(metronome("quarter", "90"))}</part></measure></score-timewise>`, 50],
     ["a timewise score", new TextDecoder().decode(fixture("timewise.musicxml")), 90],
     ["nothing", partwise("<note/>"), null],
     ["only unusable values", partwise(`<direction>${sound("fast")}${sound("")}</direction>`, sound("-3") + direction(metronome("quarter", "0"))), null],

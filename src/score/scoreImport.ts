@@ -3,6 +3,7 @@ import { Inflate, strFromU8 } from "fflate";
 import type { ImportedFile } from "../platform/types.ts";
 import { bytesFromBase64 } from "../shared/base64.ts";
 import { scoreTextFromBytes } from "./scoreText.ts";
+import { writtenTempoMarks } from "./scoreTempoReading.ts";
 import { childElements, parseXml, serializeXml } from "./xml.ts";
 
 export interface ScoreInstrumentInfo {
@@ -20,24 +21,6 @@ export interface ScoreMetadata {
 
 /** Set to "true" on the root element to engrave tablature-only parts with a notation staff too. */
 export const TAB_AND_NOTATION_LAYOUT_ATTRIBUTE = "data-varlune-tab-and-notation";
-
-/** Length of one metronome beat unit in quarter notes, by lower-case MusicXML name. */
-export const quarterLengthsByBeatUnit: ReadonlyMap<string, number> = new Map([
-  ["maxima", 32],
-  ["long", 16],
-  ["breve", 8],
-  ["whole", 4],
-  ["half", 2],
-  ["quarter", 1],
-  ["eighth", 0.5],
-  ["16th", 0.25],
-  ["32nd", 0.125],
-  ["64th", 0.0625],
-  ["128th", 0.03125],
-  ["256th", 0.015625],
-  ["512th", 0.0078125],
-  ["1024th", 0.00390625],
-]);
 
 /** Default cap on the bytes inflated from one MXL archive: a small archive can inflate to gigabytes. */
 export const MXL_MAX_INFLATED_BYTES = 200 * 1024 * 1024;
@@ -88,22 +71,6 @@ export function markScoreForTabAndNotation(xml: string): string {
   return serializeXml(document);
 }
 
-/** A `<metronome>` mark in quarter notes per minute, beat unit and dots counted; null when it states no figure. */
-export function tempoFromMetronome(metronome: Element): number | null {
-  const perMinute = positiveNumber(metronome.getElementsByTagName("per-minute")[0]?.textContent);
-  if (perMinute === null) return null;
-  const unitName = metronome.getElementsByTagName("beat-unit")[0]?.textContent?.trim().toLowerCase() ?? "";
-  const quarters = quarterLengthsByBeatUnit.get(unitName);
-  if (quarters === undefined) return perMinute;
-  const dots = metronome.getElementsByTagName("beat-unit-dot").length;
-  return perMinute * quarters * (2 - 0.5 ** dots);
-}
-
-/** A `<sound>` element's `tempo` in quarter notes per minute; null unless it is a positive number. */
-export function soundTempoBpm(sound: Element): number | null {
-  return positiveNumber(sound.getAttribute("tempo"));
-}
-
 function instrumentsOf(document: Document): ScoreInstrumentInfo[] {
   const scoreParts = Array.from(document.getElementsByTagName("score-part")).filter(
     (scorePart) => scorePart.parentElement?.tagName === "part-list",
@@ -124,37 +91,9 @@ function measureCountOf(document: Document): number {
   return partwiseParts(document).reduce((most, part) => Math.max(most, childElements(part, "measure").length), 1);
 }
 
+/** The tempo at the start of the score by the system's one tempo reading, null when it states none. */
 function initialTempoFromXml(document: Document): number | null {
-  const searchRoot = partwiseParts(document)[0] ?? document.documentElement;
-  for (const direction of searchRoot.getElementsByTagName("direction")) {
-    const tempo = firstTempo(direction);
-    if (tempo !== null) return tempo;
-  }
-  return firstTempo(document);
-}
-
-// The first sound carrying a tempo decides when its value is positive, else the first metronome does.
-function firstTempo(within: Document | Element): number | null {
-  const sound = firstWithTempo(within.getElementsByTagName("sound"));
-  const soundTempo = sound ? soundTempoBpm(sound) : null;
-  if (soundTempo !== null) return soundTempo;
-  const metronome = within.getElementsByTagName("metronome")[0];
-  return metronome ? tempoFromMetronome(metronome) : null;
-}
-
-function firstWithTempo(sounds: HTMLCollectionOf<Element>): Element | undefined {
-  for (const sound of sounds) if (sound.hasAttribute("tempo")) return sound;
-  return undefined;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
-/** A decimal text (white space around allowed) that is finite and above 0, else null. */
-function positiveNumber(text: string | null | undefined): number | null {
-  const trimmed = text?.trim() ?? "";
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return writtenTempoMarks(document).marks[0]?.bpm ?? null;
 }
 
 // ZIP reading. The central directory is read here and every entry is inflated by fflate in slices

@@ -38,7 +38,7 @@ function recordWith(columns: EngravedColumn[], overrides: Partial<EngravingRecor
   return {
     ...quarterNoteScore(1),
     columns,
-    measures: [{ startBeat: 0, lengthBeats: 4, bpm: 0 }],
+    measures: [{ startBeat: 0, lengthBeats: 4 }],
     endBeat: 4,
     staffSegmentRightsPx: [400],
     ...overrides,
@@ -102,7 +102,7 @@ describe("synthetic and end points", () => {
         { beat: 8, libraryXPx: 90, staffEntries: [] },
       ],
       {
-        measures: [0, 4, 8, 12].map((startBeat) => ({ startBeat, lengthBeats: 4, bpm: 0 })),
+        measures: [0, 4, 8, 12].map((startBeat) => ({ startBeat, lengthBeats: 4 })),
         tempoMarks: [{ beat: 2, bpm: 90 }],
         endBeat: 16,
         staffSegmentRightsPx: [150, Number.NaN, 170],

@@ -1,53 +1,41 @@
 import { describe, expect, test } from "vitest";
-import type { EngravedMeasure } from "./engraving/engravingRecord";
-import { bpmAtBeat, buildTempoPoints, resolveStartTempo, secondsAtBeat } from "./scoreTempoMap";
-
-const measures = (...bpms: number[]): EngravedMeasure[] =>
-  bpms.map((bpm, i) => ({ startBeat: i * 4, lengthBeats: 4, bpm }));
-
-describe("start tempo", () => {
-  test.each([
-    [null, 60],
-    [0, 60],
-    [Number.NaN, 60],
-    [-5, 60],
-    [96, 96],
-  ])("supplied %s gives %d", (supplied, expected) => {
-    expect(resolveStartTempo(supplied)).toBe(expected);
-  });
-});
+import { bpmAtBeat, buildTempoPoints, secondsAtBeat } from "./scoreTempoMap";
 
 describe("buildTempoPoints", () => {
-  test("no tempo anywhere gives the single start point", () => {
-    expect(buildTempoPoints(measures(0, 0), [], 60)).toEqual([{ beat: 0, bpm: 60 }]);
-    expect(buildTempoPoints([], [], 72)).toEqual([{ beat: 0, bpm: 72 }]);
+  test("no mark runs at 60", () => {
+    expect(buildTempoPoints([])).toEqual([{ beat: 0, bpm: 60 }]);
   });
 
-  test("repeated measure tempos collapse into their changes", () => {
-    expect(buildTempoPoints(measures(100, 100, 80), [], 60)).toEqual([
+  test("before the first mark the first mark's tempo applies", () => {
+    expect(buildTempoPoints([{ beat: 8, bpm: 72 }])).toEqual([{ beat: 0, bpm: 72 }]);
+    expect(
+      buildTempoPoints([
+        { beat: 2, bpm: 90 },
+        { beat: 6, bpm: 45 },
+      ]),
+    ).toEqual([
+      { beat: 0, bpm: 90 },
+      { beat: 6, bpm: 45 },
+    ]);
+  });
+
+  test("repeated tempos collapse into their changes", () => {
+    expect(
+      buildTempoPoints([
+        { beat: 0, bpm: 100 },
+        { beat: 4, bpm: 100 },
+        { beat: 8, bpm: 80 },
+      ]),
+    ).toEqual([
       { beat: 0, bpm: 100 },
       { beat: 8, bpm: 80 },
     ]);
   });
 
-  test("a mark inside a measure adds its point; the next measure returns to the running measure tempo", () => {
-    expect(buildTempoPoints(measures(90, 0), [{ beat: 2, bpm: 120 }], 60)).toEqual([
-      { beat: 0, bpm: 90 },
-      { beat: 2, bpm: 120 },
-      { beat: 4, bpm: 90 },
-    ]);
-  });
-
-  test("a mark replaces the measure tempo at its exact beat", () => {
-    expect(buildTempoPoints(measures(90, 0), [{ beat: 4, bpm: 45 }], 60)).toEqual([
-      { beat: 0, bpm: 90 },
-      { beat: 4, bpm: 45 },
-    ]);
-  });
-
   test("a point equal to a dropped neighbour still counts as unchanged", () => {
     // 100, 100.0000005, 100.000001: the third differs from the second by less than 1e-6, so it goes too.
-    expect(buildTempoPoints(measures(100, 100.0000005, 100.000001), [], 60)).toEqual([{ beat: 0, bpm: 100 }]);
+    const marks = [100, 100.0000005, 100.000001].map((bpm, i) => ({ beat: i * 4, bpm }));
+    expect(buildTempoPoints(marks)).toEqual([{ beat: 0, bpm: 100 }]);
   });
 });
 

@@ -1,6 +1,5 @@
-// Written quarter-note beats to seconds, from the tempos of the engraving.
+// Written quarter-note beats to seconds, from the score's tempo marks.
 import { EPSILON } from "../shared/numbers";
-import type { EngravedMeasure, EngravedTempoMark } from "./engraving/engravingRecord";
 
 export interface TempoPoint {
   beat: number;
@@ -9,32 +8,14 @@ export interface TempoPoint {
 
 export const DEFAULT_TEMPO_BPM = 60;
 
-const isPositiveFinite = (value: number): boolean => Number.isFinite(value) && value > 0;
-
-/** The tempo before any mark: the library's value when it is usable, else 60. */
-export function resolveStartTempo(supplied: number | null): number {
-  return supplied !== null && isPositiveFinite(supplied) ? supplied : DEFAULT_TEMPO_BPM;
-}
-
-export function buildTempoPoints(
-  measures: readonly EngravedMeasure[],
-  tempoMarks: readonly EngravedTempoMark[],
-  startTempo: number,
-): TempoPoint[] {
-  const recorded = new Map<number, number>();
-  let running = startTempo;
-  for (const measure of measures) {
-    if (isPositiveFinite(measure.bpm)) running = measure.bpm;
-    recorded.set(measure.startBeat, running);
-  }
-  // Marks replace what a measure recorded at their exact beat, but never move the running tempo.
-  for (const mark of tempoMarks) {
-    if (isPositiveFinite(mark.bpm)) recorded.set(mark.beat, mark.bpm);
-  }
-  if (!recorded.has(0)) recorded.set(0, running);
-
-  const sorted = [...recorded].map(([beat, bpm]) => ({ beat, bpm })).sort((a, b) => a.beat - b.beat);
-  return sorted.filter((point, i) => i === 0 || Math.abs(point.bpm - sorted[i - 1].bpm) > EPSILON);
+/**
+ * The tempo map of placed marks (sorted, one per beat): the first mark's tempo from beat 0, 60 without any.
+ * A point that repeats the tempo before it, whether or not that one stays, is dropped.
+ */
+export function buildTempoPoints(marks: readonly TempoPoint[]): TempoPoint[] {
+  if (marks.length === 0) return [{ beat: 0, bpm: DEFAULT_TEMPO_BPM }];
+  const points = [{ beat: 0, bpm: marks[0].bpm }, ...marks.filter((mark) => mark.beat > EPSILON)];
+  return points.filter((point, i) => i === 0 || Math.abs(point.bpm - points[i - 1].bpm) > EPSILON);
 }
 
 export function secondsAtBeat(beat: number, tempoMap: readonly TempoPoint[]): number {

@@ -10,11 +10,11 @@ import {
   type PlaybackCursorPoint,
 } from "./scoreTimeline";
 import { buildXPoints } from "./scoreNotePositions";
-import { buildTempoPoints, resolveStartTempo } from "./scoreTempoMap";
+import { buildTempoPoints } from "./scoreTempoMap";
 import { quarterNoteScore, range, stepsThrough, xOfBeat } from "./testing/engravingRecords";
 
 function routeOf(record: EngravingRecord): PlaybackCursorPoint[] {
-  const tempoMap = buildTempoPoints(record.measures, record.tempoMarks, resolveStartTempo(record.startTempo));
+  const tempoMap = buildTempoPoints(record.tempoMarks);
   return buildPlaybackRoute(record, buildXPoints(record), tempoMap);
 }
 
@@ -74,8 +74,7 @@ describe("playback route", () => {
 
 describe("keyframes", () => {
   test("a constant 120 without repeats gives written beats × 0.5 s and ends at the right end", () => {
-    const record = quarterNoteScore(2);
-    record.measures[0].bpm = 120;
+    const record = { ...quarterNoteScore(2), tempoMarks: [{ beat: 0, bpm: 120 }] };
     const timeline = scoreTimelineFromEngraving(record);
     expect(timeline.keyframes.map((k) => [k.timeSec, k.xPx])).toEqual([
       ...range(0, 8).map((b) => [b * 0.5, xOfBeat(b)]),
@@ -85,8 +84,7 @@ describe("keyframes", () => {
   });
 
   test("a tempo change applies from its point on", () => {
-    const record = quarterNoteScore(2);
-    record.measures[1].bpm = 120;
+    const record = { ...quarterNoteScore(2), tempoMarks: [{ beat: 0, bpm: 60 }, { beat: 4, bpm: 120 }] };
     const times = scoreTimelineFromEngraving(record).keyframes.map((k) => k.timeSec);
     expect(times).toEqual([0, 1, 2, 3, 4, 4.5, 5, 5.5, 6]);
   });
@@ -98,7 +96,7 @@ describe("keyframes", () => {
   });
 
   test("with fewer than two route points the x points are timed by the tempo map", () => {
-    const record = { ...quarterNoteScore(1), steps: null, startTempo: 120 };
+    const record = { ...quarterNoteScore(1), steps: null, tempoMarks: [{ beat: 0, bpm: 120 }] };
     const timeline = scoreTimelineFromEngraving(record);
     expect(timeline.keyframes.map((k) => k.timeSec)).toEqual([0, 0.5, 1, 1.5, 2]);
     expect(timeline.activityPeaks).toEqual(new Array(SCORE_ACTIVITY_BUCKETS).fill(0));

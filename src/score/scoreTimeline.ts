@@ -1,7 +1,7 @@
 import { EPSILON, clamp, roundHalfUp } from "../shared/numbers";
 import type { EngravingRecord, ImageFrame } from "./engraving/engravingRecord";
 import { buildXPoints, interpolateXAtBeat, type XPoint } from "./scoreNotePositions";
-import { bpmAtBeat, buildTempoPoints, resolveStartTempo, secondsAtBeat, type TempoPoint } from "./scoreTempoMap";
+import { bpmAtBeat, buildTempoPoints, secondsAtBeat, type TempoPoint } from "./scoreTempoMap";
 
 /** Number of activity buckets over the whole performance. */
 export const SCORE_ACTIVITY_BUCKETS = 720;
@@ -122,7 +122,7 @@ export function buildPlaybackRoute(
 }
 
 /** Time along the route: each stretch is timed at the tempo of the point that opens it. */
-function routeTimes(route: readonly PlaybackCursorPoint[]): number[] {
+export function playbackRouteTimes(route: readonly PlaybackCursorPoint[]): number[] {
   const times: number[] = [];
   route.forEach((point, i) => {
     if (i === 0) {
@@ -142,7 +142,7 @@ function keyframeAt(timeSec: number, xPx: number, image: ImageFrame): ScoreCurso
 }
 
 export function playbackRouteToKeyframes(route: readonly PlaybackCursorPoint[], image: ImageFrame): ScoreCursorKeyframe[] {
-  const times = routeTimes(route);
+  const times = playbackRouteTimes(route);
   return route.map((point, i) => keyframeAt(times[i], point.xPx, image));
 }
 
@@ -156,7 +156,7 @@ export function playbackRouteToActivityPeaks(route: readonly PlaybackCursorPoint
   if (route.length === 0 || !(durationSec > 0)) return Array.from(peaks);
   const last = SCORE_ACTIVITY_BUCKETS - 1;
   const counts = new Float32Array(SCORE_ACTIVITY_BUCKETS);
-  const times = routeTimes(route);
+  const times = playbackRouteTimes(route);
   route.forEach((point, i) => {
     if (point.noteCount <= 0) return;
     const bucket = clamp(roundHalfUp((times[i] / durationSec) * last), 0, last);
@@ -178,7 +178,7 @@ export const NOT_ENOUGH_TIMING_MARKERS = "The score does not contain enough timi
 
 /** The whole timeline of one engraving, from its plain record. */
 export function scoreTimelineFromEngraving(record: EngravingRecord): ScoreTimeline {
-  const tempoMap = buildTempoPoints(record.measures, record.tempoMarks, resolveStartTempo(record.startTempo));
+  const tempoMap = buildTempoPoints(record.tempoMarks);
   const xPoints = buildXPoints(record);
   const route = buildPlaybackRoute(record, xPoints, tempoMap);
   const keyframes = (

@@ -1,6 +1,7 @@
 // Rewrites a score's MusicXML just before the engraving library reads it.
 import { finiteOr } from "../shared/numbers.ts";
-import { tempoFromMetronome, soundTempoBpm, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
+import { TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
+import { soundTempoBpm, tempoFromMetronome } from "./scoreTempoReading.ts";
 import { childElements, parseXml, serializeXml } from "./xml.ts";
 
 /**
@@ -10,13 +11,18 @@ import { childElements, parseXml, serializeXml } from "./xml.ts";
 export function scoreXmlForEngraving(xml: string): string {
   const document = parseXml(xml);
   if (!document) return xml;
+  rewriteScoreForEngraving(document);
+  return serializeXml(document);
+}
+
+/** `scoreXmlForEngraving` on a parsed score, in place. */
+export function rewriteScoreForEngraving(document: Document): void {
   const root = document.documentElement;
   const expand = root.getAttribute(TAB_AND_NOTATION_LAYOUT_ATTRIBUTE) === "true";
   root.removeAttribute(TAB_AND_NOTATION_LAYOUT_ATTRIBUTE);
   const parts = Array.from(document.getElementsByTagName("part"));
   if (expand) parts.forEach(expandTablaturePart);
   parts.forEach(removeFirstMeasureTempoHeading);
-  return serializeXml(document);
 }
 
 // A part written as tablature only becomes notation on staff 1 and the same notes as tablature on staff 2.

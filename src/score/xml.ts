@@ -30,3 +30,16 @@ export function childElements(parent: Element, name: string): Element[] {
   }
   return found;
 }
+
+/**
+ * The number in the text of the first direct child named `name`: surrounding white space ignored, empty text
+ * 0, a missing child or text that is no finite number the fallback.
+ */
+export function childNumber(parent: Element, name: string, fallback: number): number {
+  const text = childElements(parent, name)[0]?.textContent;
+  if (text === null || text === undefined) return fallback;
+  const trimmed = text.trim();
+  if (trimmed === "") return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : fallback;
+}

@@ -33,11 +33,13 @@ describe("tempo", () => {
     expect(notesOf(score([measures]))[0][1]).toBeCloseTo(quarterSec, 9);
   });
 
-  test("the initial tempo is the first sound tempo anywhere, before any metronome mark", () => {
+  test("the first mark in score time sets the start, whichever part holds it", () => {
     const first = [note("C", 4, 4), ...Array.from({ length: 28 }, () => rest(4)), soundTempo(120) + note("C", 4, 4)];
-    const second = [metronome("quarter", 90) + note("C", 4, 4)];
+    const second = [metronome("quarter", 90) + note("C", 4, 4), ...Array.from({ length: 29 }, () => rest(4))];
     const [track] = scoreAlignmentTracksFromXml(score([first, second]));
-    expect(track.notes[0].endSec).toBeCloseTo(2, 9);
+    expect(track.notes[0].endSec).toBeCloseTo(4 * (60 / 90), 9);
+    // 30 measures at 90, then the last at 120
+    expect(track.durationSec).toBeCloseTo(29 * 4 * (60 / 90) + 2, 9);
   });
 
   test("a later tempo mark changes the tempo from its position, offsets counted", () => {
@@ -53,11 +55,21 @@ describe("tempo", () => {
     ]);
   });
 
-  test("a second part's tempo marks do not time the score", () => {
+  test("a second part's tempo marks time the whole score", () => {
     const first = [metronome("quarter", 60) + note("C", 4, 4), note("C", 4, 4)];
     const second = [rest(4), metronome("quarter", 30) + note("E", 4, 4)];
-    const [, track] = scoreAlignmentTracksFromXml(score([first, second]));
-    expect(track.notes[0]).toEqual({ startSec: 4, endSec: 8, midi: 64 });
+    const [one, two] = scoreAlignmentTracksFromXml(score([first, second]));
+    expect(two.notes[0]).toEqual({ startSec: 4, endSec: 12, midi: 64 });
+    expect(one.notes[1]).toEqual({ startSec: 4, endSec: 12, midi: 60 });
+  });
+
+  test("parts share their measure starts: a short measure in one part does not shift the others", () => {
+    const first = [note("C", 4, 2), note("D", 4, 4)];
+    const second = [note("E", 4, 4), note("F", 4, 4)];
+    expect(notesOf(score([first, second]))).toEqual([
+      [0, 2, 60],
+      [4, 8, 62],
+    ]);
   });
 
   test("a sound placed directly in a measure only supplies the initial tempo", () => {
@@ -90,15 +102,15 @@ describe("scoreAlignmentTracksFromXml", () => {
     ],
     [
       // The repeated measure carries no mark of its own, so its second pass keeps the tempo met last.
-      "tempo as met along the way",
+      "each pass takes the tempo written where it plays, as the engraved timeline does",
       [soundTempo(60) + note("C", 4, 4), forward + note("D", 4, 4), soundTempo(120) + note("E", 4, 4) + backward, note("F", 4, 4)],
       [
         [0, 4, 60],
         [4, 8, 62],
         [8, 10, 64],
-        [10, 12, 62],
-        [12, 14, 64],
-        [14, 16, 65],
+        [10, 14, 62],
+        [14, 16, 64],
+        [16, 18, 65],
       ],
     ],
     [

@@ -1,14 +1,15 @@
 // A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as on
 // the engraved timeline, so that both mean the same score time), and into the seconds of every written note
-// position in written order (each measure once), both timed by the first part's tempo marks.
+// position in written order (each measure once). Both are timed by the score's one tempo reading, looked up
+// at the written place of every performed measure, and every part runs on the same measure starts.
 import { roundHalfUp } from "../shared/numbers.ts";
-import { tempoFromMetronome } from "../score/scoreImport.ts";
-import { secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
+import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
+import { initialDivisions, noteQuarters, timeSignatureQuarters } from "../score/noteLength.ts";
+import { measureStartBeats, placeTempoMarks, readScoreTempo } from "../score/scoreTempoReading.ts";
 import { performedMeasureOrder } from "../score/performedMeasureOrder.ts";
-import { childElements, parseXml } from "../score/xml.ts";
+import { childElements, childNumber, parseXml } from "../score/xml.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignmentTypes.ts";
 
-const DEFAULT_TEMPO = 60;
 const MIN_NOTE_SEC = 0.025;
 const pitchClassByStep: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
@@ -21,32 +22,39 @@ interface QuarterNote {
 interface PartReading {
   noteStarts: number[];
   notes: QuarterNote[];
-  tempoPoints: TempoPoint[];
   durationQuarters: number;
 }
 
 /** What one written measure holds, in quarter notes, with the divisions and transposition then in force. */
 type MeasureStep =
   | { kind: "move"; quarters: number }
-  | { kind: "tempo"; offset: number; bpm: number }
   | { kind: "note"; quarters: number; isChord: boolean; midi: number | null; ties: (string | null)[] };
 
+interface ScoreReading {
+  document: Document;
+  parts: Element[];
+  /** Quarter notes of every written measure, the same in every part. */
+  measureLengths: number[];
+  writtenStarts: number[];
+  tempoMap: TempoPoint[];
+}
+
 export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] {
-  const { document, parts, initialTempo } = readScore(xml);
+  const score = readScore(xml);
+  const { document, parts, measureLengths } = score;
   const order = performedMeasureOrder(parts);
-  const first = parsePart(parts[0], true, initialTempo, order);
-  const tempoMap = tempoMapOf(first.tempoPoints);
+  const secondsAt = performedClock(performedMeasures(score, order).measures, score.tempoMap);
   const names = partNames(document);
   return parts
     .map((part, index): ScoreAlignmentTrack => {
       const n = index + 1;
-      const reading = index === 0 ? first : parsePart(part, false, initialTempo, order);
+      const reading = parsePart(part, measureLengths, order);
       const instrumentId = part.getAttribute("id") || `instrument-${n}`;
       const notes = reading.notes
         .map(
           (note): ScoreAlignmentNote => ({
-            startSec: secondsAtBeat(note.startQuarter, tempoMap),
-            endSec: secondsAtBeat(note.endQuarter, tempoMap),
+            startSec: secondsAt(note.startQuarter),
+            endSec: secondsAt(note.endQuarter),
             midi: note.midi,
           }),
         )
@@ -56,17 +64,22 @@ export function scoreAlignmentTracksFromXml(xml: string): ScoreAlignmentTrack[] 
       return {
         instrumentId,
         instrumentName: names.get(instrumentId) ?? `Instrument ${n}`,
-        durationSec: secondsAtBeat(reading.durationQuarters, tempoMap),
+        durationSec: secondsAt(reading.durationQuarters),
         notes,
       };
     })
     .filter((track) => track.notes.length > 0);
 }
 
+/** When each measure starts in the performance the note tracks are timed by, and when the score ends. */
+export function scorePerformedMeasuresFromXml(xml: string): { measures: PerformedMeasure[]; durationSec: number } {
+  const score = readScore(xml);
+  return performedMeasures(score, performedMeasureOrder(score.parts));
+}
+
 export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
-  const { parts, initialTempo } = readScore(xml);
-  const readings = parts.map((part, index) => parsePart(part, index === 0, initialTempo));
-  const tempoMap = tempoMapOf(readings[0].tempoPoints);
+  const { parts, measureLengths, tempoMap } = readScore(xml);
+  const readings = parts.map((part) => parsePart(part, measureLengths));
   const quarters = new Set(readings.flatMap((reading) => reading.noteStarts.map(roundToMillionth)));
   return [...quarters]
     .sort((a, b) => a - b)
@@ -77,26 +90,59 @@ function roundToMillionth(value: number): number {
   return roundHalfUp(value * 1e6) / 1e6;
 }
 
-function readScore(xml: string): { document: Document; parts: Element[]; initialTempo: number } {
+function readScore(xml: string): ScoreReading {
   const document = parseXml(xml);
   if (!document) throw new Error("The MusicXML file is invalid.");
-  const initialTempo = initialTempoOf(document);
   const parts = descendants(document, "score-partwise").flatMap((score) => childElements(score, "part"));
   if (parts.length === 0) throw new Error("The score contains no playable parts.");
-  return { document, parts, initialTempo };
+  const { marks, measureLengths } = readScoreTempo(document);
+  const writtenStarts = measureStartBeats(measureLengths);
+  return { document, parts, measureLengths, writtenStarts, tempoMap: buildTempoPoints(placeTempoMarks(marks, writtenStarts)) };
 }
 
-/** Any `sound` tempo of the document comes before any metronome mark. */
-function initialTempoOf(document: Document): number {
-  for (const sound of descendants(document, "sound")) {
-    const tempo = readNumber(sound.getAttribute("tempo"), 0);
-    if (tempo > 0) return tempo;
+/** One measure as the performance plays it. */
+export interface PerformedMeasure {
+  measureIndex: number;
+  performedQuarter: number;
+  writtenQuarter: number;
+  startSec: number;
+}
+
+/**
+ * The measures in performed order, each timed by the tempo map at its written place, so that a repeated
+ * passage keeps its own tempo marks; the last entry's end is the score's end.
+ */
+function performedMeasures(score: ScoreReading, order: readonly number[]): { measures: PerformedMeasure[]; durationSec: number } {
+  const { measureLengths, writtenStarts, tempoMap } = score;
+  const measures: PerformedMeasure[] = [];
+  let performedQuarter = 0;
+  let startSec = 0;
+  for (const measureIndex of order) {
+    const writtenQuarter = writtenStarts[measureIndex];
+    if (writtenQuarter === undefined) continue;
+    measures.push({ measureIndex, performedQuarter, writtenQuarter, startSec });
+    const length = measureLengths[measureIndex];
+    startSec += secondsAtBeat(writtenQuarter + length, tempoMap) - secondsAtBeat(writtenQuarter, tempoMap);
+    performedQuarter += length;
   }
-  for (const metronome of descendants(document, "metronome")) {
-    const tempo = tempoFromMetronome(metronome);
-    if (tempo !== null) return tempo;
-  }
-  return DEFAULT_TEMPO;
+  return { measures, durationSec: startSec };
+}
+
+/** Seconds at a performed quarter, within the performed measure that holds it. */
+function performedClock(measures: readonly PerformedMeasure[], tempoMap: readonly TempoPoint[]): (quarter: number) => number {
+  return (quarter) => {
+    let low = 0;
+    let high = measures.length - 1;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if (measures[middle].performedQuarter <= quarter) low = middle;
+      else high = middle - 1;
+    }
+    const measure = measures[low];
+    if (!measure) return secondsAtBeat(quarter, tempoMap);
+    const written = measure.writtenQuarter + quarter - measure.performedQuarter;
+    return measure.startSec + secondsAtBeat(written, tempoMap) - secondsAtBeat(measure.writtenQuarter, tempoMap);
+  };
 }
 
 function partNames(document: Document): Map<string, string> {
@@ -110,28 +156,23 @@ function partNames(document: Document): Map<string, string> {
   return names;
 }
 
-/** A part laid out along `order` (measure indices; every measure once in written order by default). */
-function parsePart(part: Element, collectTempo: boolean, initialTempo: number, order?: readonly number[]): PartReading {
-  const measures = readMeasures(part, collectTempo);
+/**
+ * A part laid out along `order` (measure indices; every measure once in written order by default), each
+ * measure taking the length it has in the whole score.
+ */
+function parsePart(part: Element, measureLengths: readonly number[], order?: readonly number[]): PartReading {
+  const measures = readMeasures(part);
   let measureStart = 0;
   const openTies = new Map<number, QuarterNote>();
   const noteStarts: number[] = [];
   const notes: QuarterNote[] = [];
-  const tempoPoints: TempoPoint[] = [{ beat: 0, bpm: initialTempo }];
   for (const index of order ?? measures.keys()) {
-    const steps = measures[index];
-    if (!steps) continue;
     let cursor = measureStart;
-    let measureEnd = measureStart;
     let previousStart = cursor;
-    for (const step of steps) {
+    for (const step of measures[index] ?? []) {
       switch (step.kind) {
         case "move":
           cursor += step.quarters;
-          measureEnd = Math.max(measureEnd, cursor);
-          break;
-        case "tempo":
-          tempoPoints.push({ beat: cursor + step.offset, bpm: step.bpm });
           break;
         case "note": {
           const d = step.quarters;
@@ -141,27 +182,29 @@ function parsePart(part: Element, collectTempo: boolean, initialTempo: number, o
           if (step.midi !== null && d > 0) applyTie(step.ties, { startQuarter: start, endQuarter: end, midi: step.midi }, openTies, notes);
           previousStart = start;
           if (!step.isChord) cursor += d;
-          measureEnd = Math.max(measureEnd, cursor, end);
           break;
         }
       }
     }
-    measureStart = Math.max(measureStart, measureEnd);
+    measureStart += measureLengths[index] ?? 0;
   }
-  return { noteStarts, notes, tempoPoints, durationQuarters: measureStart };
+  return { noteStarts, notes, durationQuarters: measureStart };
 }
 
 /** Each measure read once in written order, so divisions and transposition follow the written score. */
-function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
-  let divisions = 1;
+function readMeasures(part: Element): MeasureStep[][] {
+  const measures = childElements(part, "measure");
+  let divisions = initialDivisions(measures);
+  let measureQuarters: number | null = null;
   let chromatic = 0;
-  return childElements(part, "measure").map((measure) => {
+  return measures.map((measure) => {
     const steps: MeasureStep[] = [];
     for (const element of Array.from(measure.children)) {
       switch (element.localName) {
         case "attributes": {
           const newDivisions = childNumber(element, "divisions", 0);
           if (newDivisions > 0) divisions = newDivisions;
+          measureQuarters = timeSignatureQuarters(element) ?? measureQuarters;
           const transpose = childElements(element, "transpose")[0];
           if (transpose) chromatic = childNumber(transpose, "chromatic", chromatic);
           break;
@@ -172,16 +215,10 @@ function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
           steps.push({ kind: "move", quarters: element.localName === "backup" ? -d : d });
           break;
         }
-        case "direction": {
-          if (!collectTempo) break;
-          const tempo = directionTempo(element);
-          if (tempo > 0) steps.push({ kind: "tempo", offset: childNumber(element, "offset", 0) / divisions, bpm: tempo });
-          break;
-        }
         case "note":
           steps.push({
             kind: "note",
-            quarters: childNumber(element, "duration", 0) / divisions,
+            quarters: noteQuarters(element, childNumber(element, "duration", 0) / divisions, measureQuarters),
             isChord: childElements(element, "chord").length > 0,
             midi: noteMidi(element, chromatic),
             ties: childElements(element, "tie").map((tie) => tie.getAttribute("type")),
@@ -191,15 +228,6 @@ function readMeasures(part: Element, collectTempo: boolean): MeasureStep[][] {
     }
     return steps;
   });
-}
-
-/** A `sound` tempo wins; otherwise the metronome mark, its beat unit and dots counted. */
-function directionTempo(direction: Element): number {
-  const sound = descendants(direction, "sound").find((element) => element.hasAttribute("tempo"));
-  const soundTempo = sound ? readNumber(sound.getAttribute("tempo"), Number.NaN) : Number.NaN;
-  if (Number.isFinite(soundTempo)) return soundTempo;
-  const metronome = descendants(direction, "metronome")[0];
-  return (metronome && tempoFromMetronome(metronome)) ?? 0;
 }
 
 function noteMidi(note: Element, chromatic: number): number | null {
@@ -222,26 +250,6 @@ function applyTie(types: (string | null)[], quarterNote: QuarterNote, openTies: 
   }
   notes.push(quarterNote);
   if (starts) openTies.set(quarterNote.midi, quarterNote);
-}
-
-// One tempo per position: a later mark at the same quarter wins.
-function tempoMapOf(points: TempoPoint[]): TempoPoint[] {
-  const byBeat = new Map<number, number>();
-  for (const point of points) byBeat.set(point.beat, point.bpm);
-  return [...byBeat].map(([beat, bpm]) => ({ beat, bpm })).sort((a, b) => a.beat - b.beat);
-}
-
-/** Trimmed text as a number; empty is 0; missing or not a finite number gives the fallback. */
-function readNumber(text: string | null | undefined, fallback: number): number {
-  if (text === null || text === undefined) return fallback;
-  const trimmed = text.trim();
-  if (trimmed === "") return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : fallback;
-}
-
-function childNumber(parent: Element, localName: string, fallback: number): number {
-  return readNumber(childElements(parent, localName)[0]?.textContent, fallback);
 }
 
 function descendants(root: Document | Element, localName: string): Element[] {

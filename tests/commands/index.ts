@@ -4,5 +4,6 @@ import type { BrowserCommand } from "vitest/node";
 import { listScoreCorpus } from "./scoreCorpus.ts";
 import { mediaCommands } from "./media.ts";
 import { audioFixtureCommands } from "./audioFixtures.ts";
+import { videoFixtureCommands } from "./videoFixtures.ts";
 
-export const browserCommands: Record<string, BrowserCommand<never[]>> = { listScoreCorpus, ...mediaCommands, ...audioFixtureCommands };
+export const browserCommands: Record<string, BrowserCommand<never[]>> = { listScoreCorpus, ...mediaCommands, ...audioFixtureCommands, ...videoFixtureCommands };

@@ -18,6 +18,7 @@ function mediaPath(name: string): string {
 export interface ProbedStream {
   codec_type: string;
   codec_name: string;
+  level?: number;
   width?: number;
   height?: number;
   pix_fmt?: string;

@@ -40,7 +40,7 @@ async function eventually<T>(check: () => Promise<T>): Promise<T> {
 
 const shot = (name: string) => watched.page.screenshot({ path: path.join(resultsDir, `road-${name}.png`) });
 const snackbar = () => watched.page.locator(".error-snackbar-text");
-const undoLabel = () => watched.page.locator(".app-header-history button").nth(0).getAttribute("aria-label");
+const undoLabel = () => watched.page.locator(".app-header-history button[aria-label^=\"Undo\"]").getAttribute("aria-label");
 
 async function loadDemo(label: string) {
   const { page } = watched;
@@ -54,6 +54,8 @@ async function autoSync(): Promise<SavedState> {
   const { page } = watched;
   await page.getByRole("button", { name: AUTO_SYNC }).click();
   await page.getByRole("button", { name: "Undo Auto-sync score" }).waitFor();
+  // An accepted run opens its report; the user reads it and closes it.
+  await page.getByRole("dialog", { name: "Sync details" }).getByRole("button", { name: "Done" }).click();
   return eventually(async () => {
     const state = await savedProjectState(page);
     expect(state?.timelineModel.scoreClip?.timelineStartFrame).not.toBe(0);
@@ -64,7 +66,7 @@ async function autoSync(): Promise<SavedState> {
 test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   const { page } = watched;
   await page.goto(server.url);
-  await page.getByRole("button", { name: /^Add a video/ }).waitFor();
+  await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
   await shot("1-empty");
 
   await dropFiles(page, [

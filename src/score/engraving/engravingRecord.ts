@@ -1,17 +1,11 @@
 // A plain record of one drawn engraving: everything the score timeline needs, read once
 // from the engraving library right after it has drawn. Beats are quarter notes from the
 // start of the written score; x values are in the drawn SVG's user coordinates.
+import type { TempoPoint } from "../scoreTempoMap";
 
 export interface EngravedMeasure {
   startBeat: number;
   lengthBeats: number;
-  /** Quarter notes per minute, 0 when the measure sets no tempo. */
-  bpm: number;
-}
-
-export interface EngravedTempoMark {
-  beat: number;
-  bpm: number;
 }
 
 /** One drawn staff entry of a visible staff. */
@@ -48,9 +42,8 @@ export interface ImageFrame {
 
 export interface EngravingRecord {
   measures: EngravedMeasure[];
-  tempoMarks: EngravedTempoMark[];
-  /** The tempo before any mark as the library supplies it, null when it supplies none. */
-  startTempo: number | null;
+  /** The score's tempo marks on the measures' beats, sorted, one per beat. */
+  tempoMarks: TempoPoint[];
   /** The sheet's end in beats, null when the library gives none. */
   endBeat: number | null;
   columns: EngravedColumn[];

@@ -31,11 +31,11 @@ const struck = (r: Awaited<ReturnType<typeof record>>) => r.steps!.reduce((sum, 
 test("the record holds the written measures, the walk in performed order and measured noteheads", async () => {
   const r = await record("repeat-no-tempo.musicxml");
   expect(r.measures).toEqual([
-    { startBeat: 0, lengthBeats: 4, bpm: 0 },
-    { startBeat: 4, lengthBeats: 4, bpm: 0 },
+    { startBeat: 0, lengthBeats: 4 },
+    { startBeat: 4, lengthBeats: 4 },
   ]);
   expect(r.endBeat).toBe(8);
-  expect(r.startTempo).toBeNull();
+  expect(r.tempoMarks).toEqual([]);
   expect(r.steps!.map((s) => [s.performedBeat, s.writtenBeat])).toEqual(
     Array.from({ length: 16 }, (_, i) => [i, i % 8]),
   );
@@ -56,8 +56,6 @@ test("tempo marks come with their beat units and places", async () => {
     { beat: 0, bpm: 60 },
     { beat: 4, bpm: 120 },
   ]);
-  expect(change.measures.map((m) => m.bpm)).toEqual([60, 120, 0]);
-  expect(change.startTempo).toBe(60);
 });
 
 test("a hidden instrument takes part in neither the columns nor the struck notes", async () => {

@@ -9,7 +9,7 @@ import {
   type MusicSheet,
   type VoiceEntry,
 } from "opensheetmusicdisplay";
-import { scoreXmlForEngraving } from "../scoreXmlForEngraving";
+import { rewriteScoreForEngraving } from "../scoreXmlForEngraving";
 import { scoreTimelineFromEngraving, noteAttackCount, type ScoreTimeline } from "../scoreTimeline";
 import type { ScoreInstrumentInfo } from "../scoreImport";
 import { parseXml } from "../xml";
@@ -20,7 +20,7 @@ import {
   type EngravingRecord,
   type ImageFrame,
 } from "./engravingRecord";
-import { scoreTempoFromDocument } from "./scoreTempoMarks";
+import { placeTempoMarks, readScoreTempo, type ScoreTempoReading } from "../scoreTempoReading";
 
 /** One endless single-line system, compact and bare: the strip carries notes, not headings. */
 export const STRIP_ENGRAVING_OPTIONS: IOSMDOptions = {
@@ -52,15 +52,21 @@ export function createStripEngraving(host: HTMLElement): OpenSheetMusicDisplay {
 }
 
 /**
- * Loads the score through `scoreXmlForEngraving` into the library, handing it the parsed document so
- * that the tempo marks are read from the same parse. Text that does not parse goes in as text, for the
- * library's own error. Resolves to the document given, or null.
+ * Loads the score into the library as `scoreXmlForEngraving` rewrites it, parsed once: the tempo is read
+ * first, from the score's own text, which the rewrite does not keep whole. Text that does not parse goes in
+ * as text, for the library's own error, and gives no tempo reading.
  */
-export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): Promise<Document | null> {
-  const text = scoreXmlForEngraving(engravingInput(xml));
+export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): Promise<ScoreTempoReading | null> {
+  const text = engravingInput(xml);
   const document = parseXml(text);
-  await osmd.load(document ?? text);
-  return document;
+  if (!document) {
+    await osmd.load(text);
+    return null;
+  }
+  const tempo = readScoreTempo(document);
+  rewriteScoreForEngraving(document);
+  await osmd.load(document);
+  return tempo;
 }
 
 /**
@@ -217,20 +223,15 @@ export function readPerformedSteps(sheet: MusicSheet): EngravedStep[] | null {
 }
 
 /** Everything the score timeline needs from a drawn engraving, as plain data. */
-export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, score: Document | null): EngravingRecord {
+export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, tempo: ScoreTempoReading | null): EngravingRecord {
   const sheet = osmd.Sheet;
   const sourceMeasures = sheet.SourceMeasures;
   const startBeats = sourceMeasures.map((m) => beatValue(m.AbsoluteTimestamp));
-  const tempo = scoreTempoFromDocument(score, startBeats);
   const endTimestamp = sheet.SheetEndTimestamp;
   return {
-    measures: sourceMeasures.map((m, i) => ({
-      startBeat: startBeats[i],
-      lengthBeats: beatValue(m.Duration),
-      bpm: tempo.measureBpms[i],
-    })),
-    tempoMarks: tempo.marks,
-    startTempo: tempo.marks[0]?.bpm ?? null,
+    measures: sourceMeasures.map((m, i) => ({ startBeat: startBeats[i], lengthBeats: beatValue(m.Duration) })),
+    // Placed on the library's own measures, so that a mark lands on the measure drawn for it.
+    tempoMarks: tempo ? placeTempoMarks(tempo.marks, startBeats) : [],
     endBeat: endTimestamp ? beatValue(endTimestamp) : null,
     columns: readColumns(osmd, svg),
     staffSegmentRightsPx: staffSegmentRights(osmd),
@@ -240,7 +241,7 @@ export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, s
   };
 }
 
-/** The timeline of a freshly drawn engraving of `score`, the document `loadStripScore` gave the library. */
-export function buildScoreTimeline(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, score: Document | null): ScoreTimeline {
-  return scoreTimelineFromEngraving(readEngraving(osmd, svg, score));
+/** The timeline of a freshly drawn engraving, timed by the tempo reading `loadStripScore` gave. */
+export function buildScoreTimeline(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, tempo: ScoreTempoReading | null): ScoreTimeline {
+  return scoreTimelineFromEngraving(readEngraving(osmd, svg, tempo));
 }

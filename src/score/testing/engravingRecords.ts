@@ -32,9 +32,8 @@ const range = (from: number, to: number): number[] => Array.from({ length: to - 
 export function quarterNoteScore(measureCount: number, performed: readonly number[] = range(0, measureCount * 4)): EngravingRecord {
   const beats = measureCount * 4;
   return {
-    measures: range(0, measureCount).map((i) => ({ startBeat: i * 4, lengthBeats: 4, bpm: 0 })),
+    measures: range(0, measureCount).map((i) => ({ startBeat: i * 4, lengthBeats: 4 })),
     tempoMarks: [],
-    startTempo: null,
     endBeat: beats,
     columns: columnsOnBeats(range(0, beats)),
     staffSegmentRightsPx: [xOfBeat(beats)],

@@ -3,16 +3,16 @@
 import { createRoot } from "react-dom/client";
 import { beforeAll, expect, test } from "vitest";
 import { commands } from "vitest/browser";
+import type { ScoreState } from "../../../src/app/appShellTypes.ts";
 import { webPlatform } from "../../../src/platform/webPlatform.ts";
-import { base64FromBytes } from "../../../src/shared/base64.ts";
 import type { ImportedFile } from "../../../src/platform/types.ts";
+import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../../../src/timeline/timelineModel.ts";
 import { engraveImportedScore } from "./engraveScore.ts";
 import { ExportHarness } from "./ExportHarness.tsx";
-import type { ScoreState } from "../../../src/app/appShellTypes.ts";
-import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
+import { frameRegion, saveMedia } from "./savedMedia.ts";
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
@@ -39,13 +39,6 @@ beforeAll(async () => {
   score = { ...demo.score, xml, ...scoreMetadataFromXml(xml), renderKey: "export-e2e" };
   renderedScore = await engraveImportedScore(demo.score, "export-e2e");
 });
-
-async function base64Chunks(blob: Blob, chunkBytes: number): Promise<string[]> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  const chunks: string[] = [];
-  for (let start = 0; start < bytes.length; start += chunkBytes) chunks.push(base64FromBytes(bytes.subarray(start, start + chunkBytes)));
-  return chunks;
-}
 
 async function exportThroughHarness(exportFps: OutputFps): Promise<{ result: Blob; percents: number[]; errors: (string | null)[] }> {
   const host = document.createElement("div");
@@ -86,8 +79,7 @@ function rgbAt(row: Uint8Array, x: number): [number, number, number] {
 test.each([30, 60] as const)("exports %s fps H.264 and AAC that ffprobe reads as the clip", async (fps) => {
   const { result, percents, errors } = await exportThroughHarness(fps);
   const name = `export-e2e-${fps}.mp4`;
-  const chunks = await base64Chunks(result, 4 * 1024 * 1024);
-  for (const [index, chunk] of chunks.entries()) await commands.saveMediaBytes(name, chunk, index > 0);
+  await saveMedia(name, result);
 
   expect(errors.filter((text) => text !== null)).toEqual([]);
   expect(percents[0]).toBe(0);
@@ -105,8 +97,8 @@ test.each([30, 60] as const)("exports %s fps H.264 and AAC that ffprobe reads as
 
   // Two rows: 4:2:0 frames crop in even sizes; the first row is read.
   const row = { x: 0, y: NOTATION_ROW, width: WIDTH, height: 2 };
-  const early = Uint8Array.from(atob(await commands.readFrameRegion(name, 0, row)), (c) => c.charCodeAt(0));
-  const late = Uint8Array.from(atob(await commands.readFrameRegion(name, 2 * fps, row)), (c) => c.charCodeAt(0));
+  const early = await frameRegion(name, 0, row);
+  const late = await frameRegion(name, 2 * fps, row);
   for (const pixels of [early, late]) {
     const [r, g, b] = rgbAt(pixels, CURSOR_X);
     expect(r).toBeGreaterThan(200);
