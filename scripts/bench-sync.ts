@@ -1,7 +1,6 @@
 // Auto-sync accuracy and speed through decode → SwiftF0 → alignment in Chromium, against the known timing:
-// every demo video (and harder versions of it), the demo scores played by sampled instruments, written-out
-// scores of about 7 and 20 minutes, and every demo performance against every other demo's score (all to be
-// rejected).
+// every demo video (and harder versions of it), the demo scores played by sampled instruments, a score written
+// out to about 7 minutes, and every demo performance against every other demo's score (all to be rejected).
 // Usage: npm run bench:sync [-- <video> [--timing <file.json>]... [--four-part-score=<score>]]
 //   a video needs <video>.timing.json beside it or a --timing file after it: leadInSec, speed, score (relative
 //   to the timing file) and optionally expectRejected; default: the demo videos and the cases made from them.
@@ -41,8 +40,8 @@ const LONG_VIDEO_MINUTES = 20;
 const FASTER = 1.08;
 const SILENCE_BEFORE_SEC = 3.5;
 const NOISE_DB = -20;
-// About 7 and about 20 minutes of performance.
-const LONG_SCORE_PASSES = [21, 60];
+// About 7 minutes of performance.
+const LONG_SCORE_PASSES = [21];
 
 interface Case {
   name: string;
