@@ -1,3 +1,4 @@
+import { createServer } from "node:net";
 import { defineConfig, mergeConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import viteConfig from "./vite.config.ts";
@@ -6,7 +7,20 @@ import { browserCommands } from "./tests/commands/index.ts";
 
 const BROWSER_TESTS = ["**/*.browser.test.ts", "**/*.browser.test.tsx"];
 
-export default defineConfig((env) =>
+/** A port free right now. Several worktrees test on one machine: a shared default port made a test page
+ * open another run's server and wait there forever. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("No free port."))));
+    });
+  });
+}
+
+export default defineConfig(async (env) =>
   mergeConfig(viteConfig(env), {
     test: {
       projects: [
@@ -31,6 +45,7 @@ export default defineConfig((env) =>
             testTimeout: 120_000,
             browser: {
               enabled: true,
+              api: { port: await freePort(), strictPort: true },
               headless: true,
               screenshotFailures: false,
               commands: browserCommands,

@@ -4,27 +4,14 @@
 // Usage: npm run bench:engrave [-- <score file>...]   (default: five corpus files of 20 to 200 measures)
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { repoRoot, startEngravePage } from "./engrave-page.ts";
+import { BENCH_SCORE_FILES, median } from "./bench-scores.ts";
+import { startEngravePage } from "./engrave-page.ts";
 
 const GOAL_RATIO = 1.25;
 const RUNS = 5;
-const DEFAULT_FILES = [
-  "Dichterliebe01.xml",
-  "JohannSebastianBach_PraeludiumInCDur_BWV846_1.xml",
-  "Cornelius_P_Christbaum_Opus_8_1_1865.mxl",
-  "MuzioClementi_SonatinaOpus36No3_Part1.xml",
-  "ScottJoplin_EliteSyncopations.xml",
-].map((name) => path.resolve(repoRoot, "../shared/corpus/musicxml", name));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 // Run through vite's module runner (see package.json), which leaves the script's own arguments after the node binary.
 const args = process.argv.slice(2);
-const files = args.length > 0 ? args.map((arg) => path.resolve(arg)) : DEFAULT_FILES;
+const files = args.length > 0 ? args.map((arg) => path.resolve(arg)) : BENCH_SCORE_FILES;
 
 const engraving = await startEngravePage();
 let snapshotTotal = 0;

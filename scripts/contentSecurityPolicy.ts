@@ -56,7 +56,9 @@ export function contentSecurityPolicyPlugin(settings: PolicySettings): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, context) {
+        // The test runner's own pages load scripts the editor's policy would block, and then wait forever.
+        if (context.filename.includes("/node_modules/@vitest/")) return [];
         const policy = contentSecurityPolicy(settings, serving ? inlineScriptHashes(html) : []);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", "&#39;")}" />`;
         // Right after the character set, which must come first, and before anything the policy governs.

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
+import { cleanup, render, screen, within } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, expect, test, vi } from "vitest";
 import { StillResizeObserver } from "./app/testing/editorFakes.ts";
 import { App } from "./App.tsx";
 
-afterEach(() => vi.unstubAllGlobals());
+// Unmounted before the fakes go: the editor's storage effects still run after the test's last check.
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 test("the editor page opens on an empty project", async () => {
   vi.stubGlobal("indexedDB", new IDBFactory());

@@ -1,7 +1,7 @@
 // The editor's root view: the one owner of editor state. Its flows live in the hooks it calls.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { track } from "./analytics/analytics.ts";
-import { type ScoreState, type SocialPreviewPlatform } from "./app/appShellTypes.ts";
+import { EDITOR_ROUTE, SCORE_PLAYER_ROUTE, type AppRoute, type ScoreState, type SocialPreviewPlatform } from "./app/appShellTypes.ts";
 import { displayedTempoValue, previewCompositionProps, trimDurationOf } from "./app/editorDerived.ts";
 import type { SavedSettings } from "./app/restoredProject.ts";
 import { playUiSound } from "./app/uiSounds.ts";
@@ -28,6 +28,7 @@ import { PreviewStage } from "./components/PreviewStage.tsx";
 import { ScoreSettingsPanel } from "./components/ScoreSettingsPanel.tsx";
 import { DEFAULT_SCORE_POSITION } from "./composition/varluneComposition.ts";
 import { useCompositionExport } from "./export/useCompositionExport.ts";
+import { ScorePlayerSlot } from "./features/score-player/ScorePlayerSlot.tsx";
 import { getAppPlatform } from "./platform/index.ts";
 import type { ImportedFile } from "./platform/types.ts";
 import type { PlayerHandle } from "./player/playerHandle.ts";
@@ -65,6 +66,7 @@ export function App() {
   const [exportFpsModalOpen, setExportFpsModalOpen] = useState(false);
   const [socialPreview, setSocialPreview] = useState<SocialPreviewPlatform>("clean");
   const [mobileEditorMode, setMobileEditorMode] = useState<"score" | "timeline">("timeline");
+  const [route, setRoute] = useState<AppRoute>(EDITOR_ROUTE);
 
   const lightScoreBackgroundRef = useRef<ScoreBackground>("plain");
   const playerRef = useRef<PlayerHandle | null>(null);
@@ -286,10 +288,12 @@ export function App() {
     setMobileEditorMode("timeline");
   }, [clearScoreTool]);
   const scorePlayerEnabled = environment.capabilities.scorePlayer;
-  // The score player screen and the phone add-file dialog come with their own views; until then both only pause.
   const openTest = useCallback(() => {
-    if (scorePlayerEnabled && score) pauseForTimelineEdit();
+    if (!scorePlayerEnabled || !score) return;
+    pauseForTimelineEdit();
+    setRoute(SCORE_PLAYER_ROUTE);
   }, [scorePlayerEnabled, score, pauseForTimelineEdit]);
+  const backToEditor = useCallback(() => setRoute(EDITOR_ROUTE), []);
 
   const confirmExport = useCallback(
     (fps: OutputFps) => {
@@ -318,6 +322,22 @@ export function App() {
       !video || !score || !timelineModel.videoClip || !timelineModel.scoreClip || scoreRenderPending || !(duration > 0),
     autoSyncStatus: autoSync.autoSync.status,
   };
+
+  // The editor's state stays here while the player is shown; its views are built anew on the way back.
+  if (scorePlayerEnabled && route.name === SCORE_PLAYER_ROUTE.name && score) {
+    return (
+      <ScorePlayerSlot
+        layout={environment.layout}
+        score={score}
+        timeline={timelineModel}
+        video={video}
+        visibleInstrumentIds={visibleInstrumentIds}
+        onToggleInstrument={actions.toggleInstrument}
+        onShowAllInstruments={actions.showAllInstruments}
+        onBack={backToEditor}
+      />
+    );
+  }
 
   return (
     <div

@@ -1,6 +1,6 @@
 // A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as on
 // the engraved timeline, so that both mean the same score time), and into the seconds of every written note
-// position in written order (each measure once). Both are timed by the score's one tempo reading, looked up
+// position in written order (each measure once) or in performed order. All are timed by the score's one tempo reading, looked up
 // at the written place of every performed measure, and every part runs on the same measure starts.
 import { roundHalfUp } from "../shared/numbers.ts";
 import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
@@ -80,10 +80,23 @@ export function scorePerformedMeasuresFromXml(xml: string): { measures: Performe
 export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
   const { parts, measureLengths, tempoMap } = readScore(xml);
   const readings = parts.map((part) => parsePart(part, measureLengths));
+  return timingPoints(readings, (quarter) => secondsAtBeat(quarter, tempoMap));
+}
+
+/** The same positions along the performed order, on the note tracks' clock: a quarter counts from the start of the performance. */
+export function scorePerformedCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
+  const score = readScore(xml);
+  const order = performedMeasureOrder(score.parts);
+  const secondsAt = performedClock(performedMeasures(score, order).measures, score.tempoMap);
+  return timingPoints(
+    score.parts.map((part) => parsePart(part, score.measureLengths, order)),
+    secondsAt,
+  );
+}
+
+function timingPoints(readings: readonly PartReading[], secondsAt: (quarter: number) => number): ScoreCursorTimingPoint[] {
   const quarters = new Set(readings.flatMap((reading) => reading.noteStarts.map(roundToMillionth)));
-  return [...quarters]
-    .sort((a, b) => a - b)
-    .map((quarter) => ({ quarter, timeSec: secondsAtBeat(quarter, tempoMap) }));
+  return [...quarters].sort((a, b) => a - b).map((quarter) => ({ quarter, timeSec: secondsAt(quarter) }));
 }
 
 function roundToMillionth(value: number): number {

@@ -4,6 +4,13 @@ import type { BrowserCommand } from "vitest/node";
 import { listScoreCorpus } from "./scoreCorpus.ts";
 import { mediaCommands } from "./media.ts";
 import { audioFixtureCommands } from "./audioFixtures.ts";
+import { scorePlayerCommands } from "./scorePlayer.ts";
 import { videoFixtureCommands } from "./videoFixtures.ts";
 
-export const browserCommands: Record<string, BrowserCommand<never[]>> = { listScoreCorpus, ...mediaCommands, ...audioFixtureCommands, ...videoFixtureCommands };
+export const browserCommands: Record<string, BrowserCommand<never[]>> = {
+  listScoreCorpus,
+  ...mediaCommands,
+  ...audioFixtureCommands,
+  ...videoFixtureCommands,
+  ...scorePlayerCommands,
+};

@@ -1,31 +1,22 @@
 // A new user's road through the editor, in the browser edition's development build: drop files, load a
 // demo, auto-sync, edit, undo and redo, export and download, reload.
-import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFiles, ffprobeStreams, launchChromium, resultsDir, savedProjectState, startDevServer, watchedPage, type SavedState, type WatchedPage } from "./support.ts";
+import { dropFiles, ffprobeStreams, openEditorSession, resultsDir, savedProjectState, type EditorSession, type SavedState, type WatchedPage } from "./support.ts";
 
 const DEMO_VIDEO = "/demo/varlune-demo-simple-trio-30s-with-audio-en.mp4";
 const MXL_SCORE = "/tests/fixtures/scores/import/valid.mxl";
 const AUTO_SYNC = "Automatically align the score with the played notes";
 
-let server: Awaited<ReturnType<typeof startDevServer>>;
-let browser: Browser;
+let session: EditorSession;
 let watched: WatchedPage;
 
 beforeAll(async () => {
-  await mkdir(resultsDir, { recursive: true });
-  server = await startDevServer();
-  browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
-  watched = await watchedPage(context);
+  session = await openEditorSession();
+  watched = session.watched;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => session?.close());
 
 /** Retries until the check passes; the runner's own limit ends a road that never gets there. */
 async function eventually<T>(check: () => Promise<T>): Promise<T> {
@@ -65,7 +56,7 @@ async function autoSync(): Promise<SavedState> {
 
 test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   const { page } = watched;
-  await page.goto(server.url);
+  await page.goto(session.url);
   await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
   await shot("1-empty");
 

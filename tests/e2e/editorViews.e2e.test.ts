@@ -1,30 +1,22 @@
 // The editor's views as a new user meets them in the browser edition's development build: layouts at five
 // window sizes, panels, tempo and zoom, the social chromes, playback across chrome and layout changes, the
 // snackbar over a dialog, the export dialogs, the sync details, clearing and reloading.
-import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFiles, launchChromium, resultsDir, startDevServer, watchedPage, type WatchedPage } from "./support.ts";
+import { dropFiles, openEditorSession, resultsDir, type EditorSession, type WatchedPage } from "./support.ts";
 
 const AUTO_SYNC = "Automatically align the score with the played notes";
 
-let server: Awaited<ReturnType<typeof startDevServer>>;
-let browser: Browser;
+let session: EditorSession;
 let watched: WatchedPage;
 
 beforeAll(async () => {
-  await mkdir(resultsDir, { recursive: true });
-  server = await startDevServer();
-  browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
-  watched = await watchedPage(context);
+  session = await openEditorSession();
+  watched = session.watched;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => session?.close());
 
 const shot = (name: string) => watched.page.screenshot({ path: path.join(resultsDir, `views-${name}.png`) });
 
@@ -65,7 +57,7 @@ async function advancesOnSameVideo(page: Page) {
 
 test("layouts, panels, chromes, playback, dialogs, clearing and reload", async () => {
   const { page } = watched;
-  await page.goto(server.url);
+  await page.goto(session.url);
   await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
 
   // Empty project.

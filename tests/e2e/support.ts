@@ -1,6 +1,7 @@
 // The end-to-end roads' ground: the editor served by the dev server (or the production build), Debian
 // Chromium, and spies on what a user would notice: page errors, policy violations, sounds.
 import { execFile } from "node:child_process";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -69,6 +70,28 @@ export async function watchedPage(context: BrowserContext): Promise<WatchedPage>
     };
   });
   return { page, problems, tones: () => page.evaluate(() => window.__tones) };
+}
+
+export interface EditorSession {
+  url: string;
+  watched: WatchedPage;
+  close(): Promise<void>;
+}
+
+/** The dev server and one watched 1440 × 900 page of Chromium that takes downloads. */
+export async function openEditorSession(): Promise<EditorSession> {
+  await mkdir(resultsDir, { recursive: true });
+  const server = await startDevServer();
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, acceptDownloads: true });
+  return {
+    url: server.url,
+    watched: await watchedPage(context),
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
 }
 
 /** Drops files on the editor as a file manager would; each is fetched from the served tree first. */

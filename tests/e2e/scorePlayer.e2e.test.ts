@@ -1,0 +1,63 @@
+// The score player as a developer meets it in the browser edition's development build: the title bar's
+// button opens it over a loaded demo, Back returns to the editor as it was, and a timewise score shows the
+// page as unavailable without taking the editor down.
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { dropFiles, launchChromium, resultsDir, startDevServer, watchedPage, type WatchedPage } from "./support.ts";
+
+let server: Awaited<ReturnType<typeof startDevServer>>;
+let browser: Browser;
+let watched: WatchedPage;
+
+beforeAll(async () => {
+  await mkdir(resultsDir, { recursive: true });
+  server = await startDevServer();
+  browser = await launchChromium();
+  watched = await watchedPage(await browser.newContext({ viewport: { width: 1440, height: 900 } }));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const shot = (name: string) => watched.page.screenshot({ path: path.join(resultsDir, `score-player-${name}.png`) });
+
+test("the test button opens the player over the repeat demo; Back returns to the editor as it was", async () => {
+  const { page } = watched;
+  await page.goto(server.url);
+  await page.getByRole("button", { name: "Load a demo" }).click();
+  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: "Repeat", exact: true }).click();
+  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  const scoreClip = await page.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label");
+
+  await page.getByRole("button", { name: "Open animated score" }).click();
+  const player = page.getByRole("region", { name: "Test de la partition" });
+  await player.locator(".score-player-host.is-ready").waitFor();
+  expect(await page.getByRole("button", { name: "Choisir la position de la vidéo" }).isEnabled()).toBe(true);
+  await shot("open");
+
+  await page.getByRole("button", { name: "Retour à l’éditeur" }).click();
+  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  expect(await page.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label")).toBe(scoreClip);
+  expect(await player.count()).toBe(0);
+});
+
+test("a timewise score: the page is unavailable with the reader's message, and Back finds the editor intact", async () => {
+  const { page } = watched;
+  await page.goto(server.url);
+  await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
+  await dropFiles(page, [{ url: "/tests/fixtures/scores/score-player/timewise.musicxml", name: "timewise.musicxml" }]);
+  await page.getByRole("button", { name: "Open animated score" }).and(page.locator(":enabled")).waitFor();
+  await page.getByRole("button", { name: "Open animated score" }).click();
+  const failure = page.locator(".score-player-failure");
+  await failure.waitFor();
+  expect(await failure.textContent()).toBe("Partition indisponibleThe score contains no playable parts.");
+  expect(await page.locator(".score-player-error").textContent()).toBe("The score contains no playable parts.");
+  await shot("timewise");
+  await page.getByRole("button", { name: "Retour à l’éditeur" }).click();
+  await page.getByRole("button", { name: "Open animated score" }).waitFor();
+  expect(watched.problems).toEqual([]);
+});
