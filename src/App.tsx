@@ -288,11 +288,14 @@ export function App() {
     setMobileEditorMode("timeline");
   }, [clearScoreTool]);
   const scorePlayerEnabled = environment.capabilities.scorePlayer;
+  const { closeSourcePicker } = phoneViews;
   const openTest = useCallback(() => {
     if (!scorePlayerEnabled || !score) return;
     pauseForTimelineEdit();
+    clearScoreTool();
+    closeSourcePicker();
     setRoute(SCORE_PLAYER_ROUTE);
-  }, [scorePlayerEnabled, score, pauseForTimelineEdit]);
+  }, [scorePlayerEnabled, score, pauseForTimelineEdit, clearScoreTool, closeSourcePicker]);
   const backToEditor = useCallback(() => setRoute(EDITOR_ROUTE), []);
 
   const confirmExport = useCallback(
