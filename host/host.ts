@@ -24,6 +24,18 @@ export interface HostOptions {
 
 export const SCHEME_PRIVILEGES = { secure: true, standard: true, supportFetchAPI: true, stream: true, corsEnabled: true };
 
+/** Validates the request, asks for the destination and renders there; null when the dialog is cancelled. */
+export async function exportVideoNatively(
+  shell: HostShell,
+  render: RenderExportNatively,
+  request: unknown,
+  onProgress: (percent: number) => void,
+): Promise<string | null> {
+  await validateExportRequest(request);
+  const outputPath = await chooseExportDestination(shell, request as ExportRequest);
+  return outputPath === null ? null : render(request as ExportRequest, outputPath, onProgress);
+}
+
 export function editorAddressOf(shell: HostShell, options: HostOptions): PageAddress {
   return !shell.isPackaged && options.devServerUrl ? { kind: "url", url: options.devServerUrl } : { kind: "file", path: options.editorIndexPath };
 }
@@ -31,10 +43,6 @@ export function editorAddressOf(shell: HostShell, options: HostOptions): PageAdd
 export function createHost(shell: HostShell, options: HostOptions) {
   const served: ServedMedia = new Set();
   const editorAddress = editorAddressOf(shell, options);
-  const validateAndChoose = async (request: unknown) => {
-    await validateExportRequest(request);
-    return chooseExportDestination(shell, request as ExportRequest);
-  };
   const context: HostContext = {
     shell,
     served,
@@ -45,10 +53,7 @@ export function createHost(shell: HostShell, options: HostOptions) {
       chooseDestination: (request) => chooseExportDestination(shell, request),
       renderNatively: options.renderExportNatively,
     }),
-    exportVideoNatively: async (request, onProgress) => {
-      const outputPath = await validateAndChoose(request);
-      return outputPath === null ? null : options.renderExportNatively(request as ExportRequest, outputPath, onProgress);
-    },
+    exportVideoNatively: (request, onProgress) => exportVideoNatively(shell, options.renderExportNatively, request, onProgress),
   };
 
   function createMainWindow(): void {

@@ -1,6 +1,6 @@
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { exportRequestFor } from "./testing/exportRequestFixture.ts";
 import { editorSender, hostOnFakeShell } from "./testing/hostHarness.ts";
 import { patternBytes, tempFolderPerFile } from "./testing/tempFolder.ts";
@@ -25,6 +25,14 @@ beforeEach(async () => {
 });
 
 const leftovers = () => readdir(tmp);
+const hosts: ReturnType<typeof hostOnFakeShell>[] = [];
+
+// Sessions a test leaves open are disposed, so that no file handle outlives its test.
+afterEach(async () => {
+  for (const { host } of hosts.splice(0)) {
+    await Promise.all(["page-1", "page-2"].map((page) => host.context.sessions.disposeEditorWebExportSessions(page)));
+  }
+});
 const MIB = 1024 * 1024;
 
 function session(options: { renders?: { request: unknown; outputPath: string }[] } = {}) {
@@ -41,6 +49,7 @@ function session(options: { renders?: { request: unknown; outputPath: string }[]
     },
   );
   harness.shell.saveDialog = () => ({ canceled: false, filePath: destination });
+  hosts.push(harness);
   const begin = async () => ((await harness.ask("beginWebExport", exportRequestFor(video))) as { id: string }).id;
   return { ...harness, begin, renders };
 }

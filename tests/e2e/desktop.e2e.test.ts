@@ -1,5 +1,5 @@
 // The desktop edition's road in Chromium: the desktop page with its bridge bound to the real host,
-// a demo pair picked and dropped, previewed and sought, then one export by the fast road and one by a forced fallback into
+// a demo pair picked, previewed and sought, then one export by the fast road and one by a forced fallback into
 // the same destination, both checked with ffprobe and against each other.
 import { mkdir, readdir, rm } from "node:fs/promises";
 import path from "node:path";
@@ -10,7 +10,7 @@ import { DEFAULT_COMPOSITION_PROPS, VarluneComposition } from "../../src/composi
 import { frameRegionGrey } from "../../host/testing/frameRegion.ts";
 import { probe } from "../../host/testing/media.ts";
 import { startDesktopRoad, type DesktopRoad } from "./desktopHost.ts";
-import { dropFiles, launchChromium, repoRoot, resultsDir, watchedPage, type WatchedPage } from "./support.ts";
+import { launchChromium, repoRoot, resultsDir, watchedPage, type WatchedPage } from "./support.ts";
 
 const work = path.join(repoRoot, "tests/.generated", `desktop-e2e-${process.pid}`);
 const destination = path.join(work, "exports", "performance.mp4");
@@ -85,15 +85,14 @@ function psnr(a: Uint8Array, b: Uint8Array): number {
 test("demo preview and seek, a fast export and a forced fallback into the same destination", async () => {
   const { page } = watched;
   await page.goto(road.url);
-  await page.getByRole("button", { name: /^Add a video/ }).waitFor();
+  await page.getByRole("button", { name: "Add a video to start editing" }).waitFor();
   expect(await page.evaluate(() => typeof window.desktop)).toBe("object");
 
-  // The "simple" demo pair, picked in the native open dialog and dropped with its local path.
-  road.shell.openDialog = () => ({ canceled: false, filePaths: [path.join(repoRoot, "demo", DEMO_VIDEO)] });
-  await page.getByRole("button", { name: /^Add a video/ }).click();
+  // The "simple" demo pair, picked in the native open dialogs.
+  road.shell.openDialog = ({ filters }) => ({ canceled: false, filePaths: [path.join(repoRoot, "demo", filters[0].name === "Videos" ? DEMO_VIDEO : DEMO_SCORE)] });
+  await page.getByRole("button", { name: /^Add a video MP4/ }).click();
   await page.getByRole("button", { name: /^Video clip\./ }).waitFor();
-  await page.evaluate((paths) => (window.__varluneLocalPaths = paths), { [DEMO_SCORE]: path.join(repoRoot, "demo", DEMO_SCORE) });
-  await dropFiles(page, [{ text: "", name: DEMO_SCORE }]);
+  await page.getByRole("button", { name: /^Add a score/ }).click();
   await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
   const shown = await page.evaluate(async () => {
     const video = document.querySelector("video")!;
@@ -112,7 +111,7 @@ test("demo preview and seek, a fast export and a forced fallback into the same d
   // While the fast road appends, a second editor page tries to finish its session.
   const second = await context.newPage();
   await second.goto(road.url);
-  await second.getByRole("button", { name: /^Add a video/ }).waitFor();
+  await second.getByRole("button", { name: "Add a video to start editing" }).waitFor();
   const intrusions: string[] = [];
   road.onRequest = async (channel, sender, args) => {
     if (channel !== REQUEST_CHANNELS.appendWebExportChunk || sender.pageId !== "page-1" || intrusions.length > 0) return;

@@ -8,8 +8,6 @@ declare global {
   interface Window {
     __varluneInvoke(channel: string, args: string): Promise<string>;
     __varluneProgress(percent: number): void;
-    /** The local paths of dropped files, as the shell's page-side utility would know them. */
-    __varluneLocalPaths?: Record<string, string>;
   }
 }
 
@@ -25,7 +23,7 @@ Object.defineProperty(window, "desktop", {
         progressListeners.add(own);
         return () => progressListeners.delete(own);
       },
-      pathForFile: (file) => window.__varluneLocalPaths?.[file.name] ?? "",
+      pathForFile: () => "",
     }),
   ),
 });
