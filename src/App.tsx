@@ -10,6 +10,7 @@ import { useAutoSync } from "./app/useAutoSync.ts";
 import { useEditorActions, useUndoRedoKeys } from "./app/useEditorActions.ts";
 import { useProjectPersistence, useProjectStorage } from "./app/useProjectPersistence.ts";
 import { useSourceImport } from "./app/useSourceImport.ts";
+import { usePhoneViews } from "./app/usePhoneViews.ts";
 import { useVideoDuration, useVideoWaveform } from "./app/useVideoMeasurements.ts";
 import { AppHeader } from "./components/AppHeader.tsx";
 import { AppRail } from "./components/AppRail.tsx";
@@ -20,6 +21,9 @@ import { ExportCompleteModal } from "./components/ExportCompleteModal.tsx";
 import { ExportFpsModal } from "./components/ExportFpsModal.tsx";
 import { ExportProgressModal } from "./components/ExportProgressModal.tsx";
 import { MediaPanel } from "./components/MediaPanel.tsx";
+import { MobileInstrumentModal } from "./components/MobileInstrumentModal.tsx";
+import { MobileScoreDock } from "./components/MobileScoreDock.tsx";
+import { MobileSourceModal } from "./components/MobileSourceModal.tsx";
 import { PreviewStage } from "./components/PreviewStage.tsx";
 import { ScoreSettingsPanel } from "./components/ScoreSettingsPanel.tsx";
 import { DEFAULT_SCORE_POSITION } from "./composition/varluneComposition.ts";
@@ -269,13 +273,29 @@ export function App() {
     pauseForTimelineEdit();
     setMobileEditorMode("score");
   }, [pauseForTimelineEdit]);
-  const showTimeline = useCallback(() => setMobileEditorMode("timeline"), []);
+  const phoneViews = usePhoneViews({
+    layout: environment.layout,
+    score,
+    pauseForTimelineEdit,
+    setScoreBackground,
+    lightScoreBackgroundRef,
+    pickVideo: sources.pickVideo,
+    pickScore: sources.pickScore,
+  });
+  const { clearScoreTool } = phoneViews;
+  const showTimeline = useCallback(() => {
+    clearScoreTool();
+    setMobileEditorMode("timeline");
+  }, [clearScoreTool]);
   const scorePlayerEnabled = environment.capabilities.scorePlayer;
+  const { closeSourcePicker } = phoneViews;
   const openTest = useCallback(() => {
     if (!scorePlayerEnabled || !score) return;
     pauseForTimelineEdit();
+    clearScoreTool();
+    closeSourcePicker();
     setRoute(SCORE_PLAYER_ROUTE);
-  }, [scorePlayerEnabled, score, pauseForTimelineEdit]);
+  }, [scorePlayerEnabled, score, pauseForTimelineEdit, clearScoreTool, closeSourcePicker]);
   const backToEditor = useCallback(() => setRoute(EDITOR_ROUTE), []);
 
   const confirmExport = useCallback(
@@ -292,6 +312,7 @@ export function App() {
   const pastEntries = timelineHistory.past;
   const web = platform.mode === "web";
   const phone = environment.experience === "web-mobile";
+  const phoneScoreMode = phone && mobileEditorMode === "score";
   const detectedTempo = score?.tempoBpm ?? null;
   const scoreSpeed = timelineModel.scoreClip?.speed ?? 1;
   const timelineEditorProps = {
@@ -348,7 +369,7 @@ export function App() {
         onRedo={actions.redoTimelineEdit}
         onShowScoreTools={showScoreTools}
         onShowTimeline={showTimeline}
-        onOpenSourcePicker={pauseForTimelineEdit}
+        onOpenSourcePicker={phoneViews.openSourcePicker}
         onOpenTest={openTest}
         onExport={openExportFpsModal}
       />
@@ -376,7 +397,7 @@ export function App() {
           outputFps={outputFps}
           inputProps={compositionInputProps}
           socialPreview={phone ? "clean" : socialPreview}
-          mobileScoreTool={null}
+          mobileScoreTool={phoneScoreMode ? phoneViews.mobileScoreTool : null}
           scorePosition={displayedScorePosition}
           scorePositionMax={scorePositionMax}
           scoreHeightFactor={scoreHeightFactor}
@@ -408,8 +429,20 @@ export function App() {
           />
         </div>
       </div>
+      {phone && phoneViews.mobileSourceModalOpen && (
+        <MobileSourceModal onDismiss={phoneViews.closeSourcePicker} onPickVideo={phoneViews.pickVideoFromDialog} onPickScore={phoneViews.pickScoreFromDialog} />
+      )}
       {exportFpsModalOpen && <ExportFpsModal selectedFps={outputFps} onDismiss={closeExportFpsModal} onConfirm={confirmExport} />}
       {web && exportProgress !== null && <ExportProgressModal progress={exportProgress} />}
+      {phoneViews.mobileInstrumentModalOpen && score && (
+        <MobileInstrumentModal
+          score={score}
+          visibleInstrumentIds={visibleInstrumentIds}
+          onToggle={actions.toggleInstrument}
+          onShowAll={actions.showAllInstruments}
+          onDismiss={phoneViews.closeInstruments}
+        />
+      )}
       <ErrorSnackbar message={error} level={errorLevel} onDismiss={dismissError} />
       {exportedVideo?.mediaUrl && (
         <ExportCompleteModal
@@ -425,17 +458,30 @@ export function App() {
         <AutoSyncDetailsModal report={autoSync.autoSyncReport} onDismiss={autoSync.closeAutoSyncDetails} />
       )}
       <div className="app-bottom">
-        <TimelineEditor
-          ref={timelineEditorRef}
-          {...timelineEditorProps}
-          onPause={pauseForTimelineEdit}
-          onSeek={seekToFrame}
-          onJumpToStart={jumpToStart}
-          onJumpToEnd={jumpToEnd}
-          onTogglePlayback={togglePlayback}
-          onAutoSync={autoSync.runAutoSync}
-          onCommit={actions.commitTimelineModel}
-        />
+        {phoneScoreMode ? (
+          <MobileScoreDock
+            activeTool={phoneViews.mobileScoreTool}
+            disabled={score === null}
+            isBlack={scoreBackground !== "black"}
+            scoreHeightFactor={scoreHeightFactor}
+            onToolChange={phoneViews.changeScoreTool}
+            onScoreHeightChange={actions.updateScoreHeightFactor}
+            onToggleColor={phoneViews.toggleScoreColor}
+            onShowInstruments={phoneViews.showInstruments}
+          />
+        ) : (
+          <TimelineEditor
+            ref={timelineEditorRef}
+            {...timelineEditorProps}
+            onPause={pauseForTimelineEdit}
+            onSeek={seekToFrame}
+            onJumpToStart={jumpToStart}
+            onJumpToEnd={jumpToEnd}
+            onTogglePlayback={togglePlayback}
+            onAutoSync={autoSync.runAutoSync}
+            onCommit={actions.commitTimelineModel}
+          />
+        )}
       </div>
     </div>
   );

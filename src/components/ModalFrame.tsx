@@ -4,7 +4,7 @@ import "./components.css";
 import "./ModalFrame.css";
 
 /** Where the dialog sits in the editor's stacking scale. */
-export type ModalLayer = "report" | "progress" | "choice";
+export type ModalLayer = "report" | "progress" | "sheet" | "choice";
 
 export interface ModalFrameProps {
   layer: ModalLayer;
@@ -72,11 +72,13 @@ interface ModalHeaderProps {
   kicker: string;
   title: string;
   titleId: string;
+  /** The close button's accessible name, in the dialog's own language. */
+  closeLabel?: string;
   onClose?: () => void;
 }
 
 /** Small kicker above the title, and the close button when the dialog has one. */
-export function ModalHeader({ kicker, title, titleId, onClose }: ModalHeaderProps) {
+export function ModalHeader({ kicker, title, titleId, closeLabel = "Close", onClose }: ModalHeaderProps) {
   return (
     <header className="modal-header">
       <div className="modal-heading">
@@ -86,7 +88,7 @@ export function ModalHeader({ kicker, title, titleId, onClose }: ModalHeaderProp
         </h2>
       </div>
       {onClose && (
-        <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="modal-close" aria-label={closeLabel} onClick={onClose}>
           ×
         </button>
       )}

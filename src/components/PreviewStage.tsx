@@ -8,6 +8,7 @@ import { Player } from "../player/Player.tsx";
 import type { PlayerHandle } from "../player/playerHandle.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import { AppIcon } from "./AppIcon.tsx";
+import { MobileScoreOverlay } from "./MobileScoreOverlay.tsx";
 import { SocialPlatformBar } from "./SocialPlatformBar.tsx";
 import { SocialPreview } from "./SocialPreview.tsx";
 
@@ -64,6 +65,16 @@ export function PreviewStage(props: PreviewStageProps) {
             </button>
           )}
           {video && socialPreview !== "clean" && <SocialPreview platform={socialPreview} />}
+          {video && props.mobileScoreTool && (
+            <MobileScoreOverlay
+              tool={props.mobileScoreTool}
+              scorePosition={props.scorePosition}
+              scorePositionMax={props.scorePositionMax}
+              scoreHeightFactor={props.scoreHeightFactor}
+              onScorePositionChange={props.onScorePositionChange}
+              onScoreHeightChange={props.onScoreHeightChange}
+            />
+          )}
         </div>
         <SocialPlatformBar socialPreview={socialPreview} onSocialPreviewChange={props.onSocialPreviewChange} />
       </div>
