@@ -6,6 +6,7 @@ import {
   Plus,
   Repeat,
   Selection,
+  SlidersHorizontal,
   SquareSplitHorizontal,
   Stop,
   type Icon,
@@ -37,6 +38,8 @@ export interface PlayerPanelValues {
   videoAvailable: boolean;
   splitShown: boolean;
   videoMenuOpen: boolean;
+  visibleInstrumentCount: number;
+  instrumentCount: number;
 }
 
 export interface PlayerPanelActions {
@@ -47,6 +50,7 @@ export interface PlayerPanelActions {
   onStop: () => void;
   onTogglePlayback: () => void;
   onToggleIsolation: () => void;
+  onInstruments: () => void;
   onVideo: () => void;
   onBracketPointerDown: (boundary: LoopBoundary) => (event: PointerEvent<HTMLElement>) => void;
   onBracketKey: (event: KeyboardEvent<HTMLElement>, boundary: LoopBoundary) => void;
@@ -60,12 +64,13 @@ interface ControlProps {
   onClick: () => void;
   pressed?: boolean;
   active?: boolean;
+  filtered?: boolean;
   primary?: boolean;
   extra?: Record<string, string | boolean>;
 }
 
-function Control({ icon: IconView, label, name, disabled, onClick, pressed, active, primary, extra }: ControlProps) {
-  const classes = ["score-player-control", active ? "is-active" : "", primary ? "is-primary" : ""].filter(Boolean).join(" ");
+function Control({ icon: IconView, label, name, disabled, onClick, pressed, active, filtered, primary, extra }: ControlProps) {
+  const classes = ["score-player-control", active ? "is-active" : "", filtered ? "is-filtered" : "", primary ? "is-primary" : ""].filter(Boolean).join(" ");
   return (
     <button type="button" className={classes} aria-label={name} aria-pressed={pressed} disabled={disabled} onClick={onClick} {...extra}>
       <IconView size={20} weight={primary ? "fill" : "bold"} aria-hidden="true" />
@@ -149,6 +154,14 @@ export function ScorePlayerPanel({
             <Control icon={Plus} label="Zoom +" name="Zoomer sur la partition" disabled={!values.canZoomIn} onClick={actions.onZoomIn} />
           </>
         )}
+        <Control
+          icon={SlidersHorizontal}
+          label={`Instr. ${values.visibleInstrumentCount}/${values.instrumentCount}`}
+          name={`Choisir les instruments (${values.visibleInstrumentCount} sur ${values.instrumentCount} affichés)`}
+          disabled={values.instrumentCount <= 1}
+          onClick={actions.onInstruments}
+          filtered={values.visibleInstrumentCount < values.instrumentCount}
+        />
         <Control
           icon={Repeat}
           label="Loop"

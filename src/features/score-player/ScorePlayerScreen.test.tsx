@@ -194,3 +194,43 @@ describe("the split view", () => {
     expect(screen.queryByText("Vidéo synchronisée")).toBeNull();
   });
 });
+
+describe("the instruments control", () => {
+  const instrumentsButton = () => screen.getByRole("button", { name: /^Choisir les instruments/ });
+
+  test.each([
+    { file: "three-parts.musicxml", visible: ["P1", "P2", "P3"], label: "Instr. 3/3", name: "Choisir les instruments (3 sur 3 affichés)", enabled: true, filtered: false },
+    { file: "two-systems.musicxml", visible: ["P1"], label: "Instr. 1/1", name: "Choisir les instruments (1 sur 1 affichés)", enabled: false, filtered: false },
+    { file: "three-parts.musicxml", visible: ["P1", "P3"], label: "Instr. 2/3", name: "Choisir les instruments (2 sur 3 affichés)", enabled: true, filtered: true },
+  ])("$label", async ({ file, visible, label, name, enabled: isEnabled, filtered }) => {
+    await shown(file, { visibleInstrumentIds: visible });
+    const control = instrumentsButton();
+    expect([control.textContent, control.getAttribute("aria-label"), !(control as HTMLButtonElement).disabled, control.classList.contains("is-filtered")]).toEqual([
+      label,
+      name,
+      isEnabled,
+      filtered,
+    ]);
+  });
+
+  test("a press while playing pauses first, then opens the dialog", async () => {
+    await shown("three-parts.musicxml");
+    fireEvent.click(button("Lire la partition"));
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole("button", { name: "Mettre en pause" })).not.toBeNull();
+    fireEvent.click(instrumentsButton());
+    expect(screen.queryByRole("button", { name: "Mettre en pause" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Instruments visibles" })).toBeTruthy();
+  });
+
+  test("a part's toggle reaches the editor, show-all too, and Fermer closes the dialog", async () => {
+    const props = await shown("three-parts.musicxml", { visibleInstrumentIds: ["P1", "P3"] });
+    fireEvent.click(instrumentsButton());
+    fireEvent.click(button("Hautbois"));
+    expect(props.onToggleInstrument).toHaveBeenCalledWith("P2");
+    fireEvent.click(button("Tout afficher"));
+    expect(props.onShowAllInstruments).toHaveBeenCalledOnce();
+    fireEvent.click(button("Fermer"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

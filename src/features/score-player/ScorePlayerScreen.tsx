@@ -3,6 +3,7 @@
 import { CaretLeft, MusicNotes, SpinnerGap } from "@phosphor-icons/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { AppLayout, ScoreState } from "../../app/appShellTypes.ts";
+import { MobileInstrumentModal } from "../../components/MobileInstrumentModal.tsx";
 import type { ImportedFile } from "../../platform/types.ts";
 import { scorePerformedCursorTimingFromXml } from "../../sync/scoreNoteTracks.ts";
 import type { TimelineModel } from "../../timeline/timelineModel.ts";
@@ -44,8 +45,9 @@ function cursorTimingOf(xml: string) {
   }
 }
 
-export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstrumentIds, onBack }: ScorePlayerScreenProps) {
+export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstrumentIds, onShowAllInstruments, onToggleInstrument, onBack }: ScorePlayerScreenProps) {
   const [scoreZoom, setScoreZoom] = useState(1);
+  const [instrumentSelectorOpen, setInstrumentSelectorOpen] = useState(false);
   const [loopIsolated, setLoopIsolated] = useState(false);
   const [splitView, setSplitView] = useState(false);
   const [videoPlacement, setVideoPlacement] = useState<VideoPlacement>("left");
@@ -211,6 +213,8 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
           videoAvailable,
           splitShown,
           videoMenuOpen: videoPlacementMenuOpen,
+          visibleInstrumentCount: visibleInstrumentIds.length,
+          instrumentCount: score.instruments.length,
         }}
         actions={{
           onSeekAtX: (clientX) => {
@@ -224,6 +228,10 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
           onStop: stopPlayer,
           onTogglePlayback: togglePlayerPlayback,
           onToggleIsolation: () => setLoopIsolated((isolated) => !isolated),
+          onInstruments: () => {
+            pauseFirst();
+            setInstrumentSelectorOpen(true);
+          },
           onVideo: () => {
             if (layout === "desktop") {
               setVideoPlacementMenuOpen((open) => !open);
@@ -255,6 +263,15 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
           )
         }
       />
+      {instrumentSelectorOpen && (
+        <MobileInstrumentModal
+          score={score}
+          visibleInstrumentIds={visibleInstrumentIds}
+          onToggle={onToggleInstrument}
+          onShowAll={onShowAllInstruments}
+          onDismiss={() => setInstrumentSelectorOpen(false)}
+        />
+      )}
     </section>
   );
 }
