@@ -1,6 +1,7 @@
 // Small videos made with ffmpeg for the export tests: the first picture red, every later one green, a
 // 440 Hz tone as sound, and the picture able to start a little after the sound.
 import { execFile } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
@@ -26,7 +27,9 @@ async function makeTestVideo(options: TestVideoOptions): Promise<string> {
   const path = join(OUT_DIR, name);
   if (existsSync(path)) return `/tests/.generated/video/${name}`;
   await mkdir(OUT_DIR, { recursive: true });
-  const partial = `${path}.partial.${options.container}`;
+  // Work files of their own: parallel test files may make the same video at the same time.
+  const work = `${path}.${randomUUID()}`;
+  const partial = `${work}.partial.${options.container}`;
   const picture = "geq=r='if(eq(N\\,0)\\,230\\,20)':g='if(eq(N\\,0)\\,30\\,200)':b=40";
   const codecs = options.container === "webm" ? ["-c:v", "libvpx", "-b:v", "400k", "-c:a", "libopus"] : ["-c:v", "libx264", "-pix_fmt", "yuv420p", "-c:a", options.audioCodec];
   const sources = [
@@ -37,12 +40,12 @@ async function makeTestVideo(options: TestVideoOptions): Promise<string> {
     await run("ffmpeg", ["-v", "error", "-y", "-itsoffset", String(options.pictureDelaySec), ...sources, "-vf", picture, "-map", "0:v", "-map", "1:a", ...codecs, partial]);
   } else {
     // MP4: the picture is delayed on a copy, as an encode moves both tracks back to start at 0.
-    const base = `${path}.base.mp4`;
+    const base = `${work}.base.mp4`;
     await run("ffmpeg", ["-v", "error", "-y", ...sources, "-vf", picture, "-map", "0:v", "-map", "1:a", ...codecs, base]);
     await run("ffmpeg", ["-v", "error", "-y", "-itsoffset", String(options.pictureDelaySec), "-i", base, "-i", base, "-map", "0:v", "-map", "1:a", "-c", "copy", partial]);
     await rm(base);
   }
-  // Written whole before it is visible: parallel test files may ask for the same video.
+  // Written whole before it is visible.
   await rename(partial, path);
   return `/tests/.generated/video/${name}`;
 }

@@ -44,7 +44,8 @@ describe("split view", () => {
     await click(screen.byName("Mettre en pause"));
     expect(video.paused).toBe(true);
     expect(video.currentTime).toBeGreaterThan(timing.leadInSec);
-    expect(screen.playheadSec(span)).toBeCloseTo(scoreAt(video.currentTime), 6);
+    // The playhead's place is read back from a serialised CSS percentage: a few significant digits.
+    expect(screen.playheadSec(span)).toBeCloseTo(scoreAt(video.currentTime), 4);
     await page.screenshot({ path: "../../../test-results/score-player-split.png" });
 
     // Near the end of the overlap: playing on stops at its end, the video paused at its last overlapping second.
@@ -53,7 +54,7 @@ describe("split view", () => {
     await click(screen.byName("Lire la partition"));
     await expect.poll(() => screen.within().querySelector('[aria-label="Lire la partition"]') !== null, { timeout: 5000 }).toBe(true);
     expect(video.paused).toBe(true);
-    expect(screen.playheadSec(span)).toBeCloseTo(span, 6);
+    expect(screen.playheadSec(span)).toBeCloseTo(span, 4);
   });
 
   test("a WebM at speed 2: the total counts score seconds, and the loop wraps the video's time without pausing", async () => {
