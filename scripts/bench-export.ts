@@ -10,7 +10,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { chromiumLaunchOptions } from "./chromium.ts";
 import type { ExportBenchOptions, ExportBenchResult } from "../tests/harness/export/benchPage.ts";
 
 const SECONDS = 20;
@@ -80,8 +80,7 @@ interface BenchPage {
 async function openBenchPage(video: string): Promise<BenchPage> {
   const profile = mkdtempSync(path.join(os.tmpdir(), "varlune-bench-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+    ...chromiumLaunchOptions(),
   });
   const close = async () => {
     await context.close();

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { chromiumLaunchOptions } from "./chromium.ts";
 
 const GOAL_RATIO = 1.5;
 const ROUNDS = 25;
@@ -56,8 +56,7 @@ const server = await createServer({
 });
 await server.listen();
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  ...chromiumLaunchOptions(),
 });
 
 let worstRatio = 0;

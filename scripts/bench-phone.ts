@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { chromium, type CDPSession, type Page } from "playwright-core";
 import { build } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { chromiumLaunchOptions } from "./chromium.ts";
 import { serveStatic } from "./serveStatic.ts";
 
 const INTERVAL_GOAL = 1.2;
@@ -115,8 +115,7 @@ const server = serveStatic(workDir).listen(0, "127.0.0.1");
 await new Promise((resolve) => server.once("listening", resolve));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  ...chromiumLaunchOptions(),
 });
 
 try {

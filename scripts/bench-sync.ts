@@ -12,7 +12,7 @@ import { promisify } from "node:util";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
 import { readDemoScore } from "./demo/demoScore.ts";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { chromiumLaunchOptions } from "./chromium.ts";
 import { encodeWithNoise, ensureFluidsynth, renderSampled, writtenOutScore, type SampledPlan } from "./bench-sync/media.ts";
 import type * as BenchPage from "./bench-sync/page.ts";
 
@@ -236,8 +236,7 @@ const server = await createServer({
 });
 await server.listen();
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  ...chromiumLaunchOptions(),
 });
 
 const goals: string[] = [];

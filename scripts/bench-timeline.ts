@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { chromiumLaunchOptions } from "./chromium.ts";
 import type { TimelineBenchResult } from "../tests/harness/timeline-editor/benchPage.tsx";
 
 const SECONDS = 10;
@@ -40,8 +40,7 @@ const scoreActivity = args[1] ? readEnvelope(args[1]) : fixtureEnvelope(1.3);
 const server = await createServer({ root: repoRoot, logLevel: "error", server: { host: "127.0.0.1", port: 0 } });
 await server.listen();
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  ...chromiumLaunchOptions(),
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 400 } });

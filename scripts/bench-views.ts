@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { chromiumLaunchOptions } from "./chromium.ts";
 
 const SECONDS = 10;
 const SLIDER_INTERVAL_MS = 50;
@@ -110,8 +110,7 @@ function runPhase(page: Page, busy: boolean): Promise<PhaseResult> {
 const server = await createServer({ root: repoRoot, mode: "development", logLevel: "error", server: { host: "127.0.0.1", port: 0 } });
 await server.listen();
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  ...chromiumLaunchOptions(),
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });

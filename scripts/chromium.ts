@@ -29,3 +29,8 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
   "--autoplay-policy=no-user-gesture-required",
 ];
+
+/** How the project's own scripts and tests start Chromium; as root it cannot start sandboxed. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return { executablePath: findChromium(), args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS };
+}

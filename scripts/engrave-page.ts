@@ -3,7 +3,7 @@
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { chromiumLaunchOptions } from "./chromium.ts";
 import type * as Probe from "./engrave-probe.ts";
 
 declare global {
@@ -48,8 +48,7 @@ export async function startEngravePage(): Promise<EngravePage> {
   });
   await server.listen();
   const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+    ...chromiumLaunchOptions(),
   });
   const address = server.resolvedUrls?.local[0] ?? "http://127.0.0.1/";
   let page: Page | undefined;

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../chromium.ts";
+import { chromiumLaunchOptions } from "../chromium.ts";
 
 const repoRoot = path.resolve(import.meta.dirname, "../..");
 const images = path.join(repoRoot, "landing/images");
@@ -20,8 +20,7 @@ const LOCKUP = `<!doctype html><style>
 const MARK = `<!doctype html><style>html, body { margin: 0; background: transparent; } svg { display: block; width: 544px; height: 544px; }</style>${mark}`;
 
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  ...chromiumLaunchOptions(),
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 2 });

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../chromium.ts";
+import { chromiumLaunchOptions } from "../chromium.ts";
 
 const SECONDS = 12;
 const STILL_AT_SECONDS = 6;
@@ -31,8 +31,7 @@ async function exportDemo(): Promise<Buffer> {
   });
   await server.listen();
   const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+    ...chromiumLaunchOptions(),
   });
   try {
     const page = await browser.newPage();

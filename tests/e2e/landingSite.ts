@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build, preview, type PreviewServer } from "vite";
 import { landingSiteSettingsFromEnvironment } from "../../landing/build/landingSiteSettings.ts";
 import { landingViteConfig } from "../../landing/vite.config.ts";
-import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.ts";
+import { chromiumLaunchOptions } from "../../scripts/chromium.ts";
 
 export interface RecordedBody {
   contentType: string;
@@ -54,8 +54,7 @@ export async function serveLandingSite(environment: NodeJS.ProcessEnv): Promise<
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+    ...chromiumLaunchOptions(),
   });
 }
 

@@ -6,7 +6,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.ts";
+import { chromiumLaunchOptions } from "../../scripts/chromium.ts";
 
 export const repoRoot = path.resolve(import.meta.dirname, "../..");
 export const resultsDir = path.join(repoRoot, "test-results/e2e");
@@ -27,8 +27,7 @@ export async function startDevServer(): Promise<{ url: string; close: () => Prom
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
-    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+    ...chromiumLaunchOptions(),
   });
 }
 

@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../../../scripts/chromium.ts";
+import { chromiumLaunchOptions } from "../../../scripts/chromium.ts";
 import { HARNESS_VIEWS } from "./harnessViews.ts";
 
 const repoRoot = path.resolve(import.meta.dirname, "../../..");
@@ -15,8 +15,7 @@ mkdirSync(outDir, { recursive: true });
 const server = await createServer({ root: repoRoot, logLevel: "error", server: { host: "127.0.0.1", port: 0 } });
 await server.listen();
 const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS,
+  ...chromiumLaunchOptions(),
 });
 try {
   const address = server.resolvedUrls?.local[0] ?? "http://127.0.0.1/";
