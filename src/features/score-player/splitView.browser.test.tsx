@@ -57,6 +57,29 @@ describe("split view", () => {
     expect(screen.playheadSec(span)).toBeCloseTo(span, 4);
   });
 
+  test("from À gauche to Au-dessus the page is engraved again for the wide area", async () => {
+    await page.viewport(1440, 900);
+    const path = await commands.prepareSplitVideo();
+    await screen.mount(
+      await propsFor("two-systems.musicxml", "/tests/fixtures/scores/score-player/two-systems.musicxml", {
+        timeline: syncedTimeline(300, 20, 0, 2),
+        video: { name: "split-view.webm", extension: ".webm", source: "browser", mediaUrl: `/@fs${path}` },
+      }),
+    );
+    await showVideoLeft();
+    const drawnWidth = async () => {
+      await expect.poll(() => screen.within().querySelector(".score-player-host.is-ready svg")).not.toBeNull();
+      return screen.within().querySelector(".score-player-host svg")!.getBoundingClientRect().width;
+    };
+    const host = screen.within().querySelector<HTMLElement>(".score-player-host")!;
+    const columnWidth = await drawnWidth();
+    await click(screen.byName("Choisir la position de la vidéo"));
+    await click(screen.within().querySelectorAll('[role="menuitemradio"]')[1]);
+    await expect.poll(() => screen.within().querySelector(".is-video-top")).not.toBeNull();
+    await expect.poll(drawnWidth).toBeGreaterThan(columnWidth + 100);
+    expect(await drawnWidth()).toBeCloseTo(host.clientWidth, -1);
+  });
+
   test("a WebM at speed 2: the total counts score seconds, and the loop wraps the video's time without pausing", async () => {
     await page.viewport(1280, 800);
     const path = await commands.prepareSplitVideo();
