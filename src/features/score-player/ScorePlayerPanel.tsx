@@ -69,6 +69,10 @@ interface ControlProps {
   extra?: Record<string, string | boolean>;
 }
 
+function suppressActivationKey(event: KeyboardEvent<HTMLElement>) {
+  if (event.key === " " || event.key === "Enter") event.preventDefault();
+}
+
 function Control({ icon: IconView, label, name, disabled, onClick, pressed, active, filtered, primary, extra }: ControlProps) {
   const classes = ["score-player-control", active ? "is-active" : "", filtered ? "is-filtered" : "", primary ? "is-primary" : ""].filter(Boolean).join(" ");
   return (
@@ -125,6 +129,9 @@ export function ScorePlayerPanel({
           aria-label="Se déplacer dans la partition"
           disabled={!values.canPlay}
           onClick={(event) => actions.onSeekAtX(event.clientX)}
+          // A key's click carries no pointer position (x 0), which would seek to the start: keys leave the time alone.
+          onKeyDown={suppressActivationKey}
+          onKeyUp={suppressActivationKey}
         >
           {values.loopEnabled && (
             <span

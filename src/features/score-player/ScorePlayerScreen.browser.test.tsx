@@ -1,8 +1,8 @@
-import { describe, expect, test } from "vitest";
-import { page } from "vitest/browser";
+import { describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import { DEMO_ASSET_URLS } from "../../platform/demoAssets.ts";
 import { DEMO_FILES } from "../../platform/demoFiles.ts";
-import { propsFor, screenHarness, seekTo } from "./testing/browserScreen.tsx";
+import { click, nextFrame, propsFor, screenHarness, seekTo } from "./testing/browserScreen.tsx";
 import { syncedTimeline } from "./testing/screenFixtures.ts";
 
 const screen = screenHarness();
@@ -51,6 +51,36 @@ describe("page cursor", () => {
     await screen.mount(await propsFor("two-systems.musicxml", "/tests/fixtures/scores/score-player/two-systems.musicxml"));
     expect(screen.within().querySelector(".score-player-host svg")).not.toBeNull();
   });
+});
+
+test("Space and Enter on the focused progress bar leave the position where it is", async () => {
+  await page.viewport(640, 480);
+  await screen.mount(await propsFor("two-systems.musicxml", "/tests/fixtures/scores/score-player/two-systems.musicxml"));
+  await seek(20);
+  const elapsed = () => screen.within().querySelector(".score-player-times span")?.textContent;
+  expect(elapsed()).toBe("0:20");
+  screen.byName("Se déplacer dans la partition").focus();
+  await userEvent.keyboard("{Enter}");
+  await userEvent.keyboard(" ");
+  await nextFrame();
+  expect(elapsed()).toBe("0:20");
+});
+
+test("the real synthesiser plays for a second: its voices start on a running audio context and the cursor moves", async () => {
+  await page.viewport(640, 480);
+  const started = vi.spyOn(OscillatorNode.prototype, "start");
+  await screen.mount(await propsFor("two-systems.musicxml", "/tests/fixtures/scores/score-player/two-systems.musicxml"));
+  const before = cursorBox().left;
+  await click(screen.byName("Lire la partition"));
+  const elapsed = () => screen.within().querySelector(".score-player-times span")?.textContent;
+  while (elapsed() !== "0:01") await nextFrame();
+  await click(screen.byName("Mettre en pause"));
+  // Quarter notes from 0 s at 60 per minute: the first two have sounded, on the page's own audio clock.
+  expect(started.mock.calls.length).toBeGreaterThanOrEqual(2);
+  const contexts = new Set(started.mock.contexts.map((node) => (node as OscillatorNode).context as AudioContext));
+  expect([...contexts].map((context) => [context.state, context.currentTime >= 1])).toEqual([["running", true]]);
+  expect(cursorBox().left).toBeGreaterThan(before);
+  started.mockRestore();
 });
 
 test("the repeat demo engraves with its cursor on the first stop", async () => {

@@ -181,6 +181,33 @@ describe("the split view", () => {
     expect(screen.queryByRole("menu")).toBeNull();
   });
 
+  test("switching from À gauche to Au-dessus while the video plays pauses it first", async () => {
+    await shown("two-systems.musicxml", { video });
+    fireEvent.click(button("Choisir la position de la vidéo"));
+    fireEvent.click(screen.getByRole("menuitemradio", { name: "À gauche" }));
+    fireEvent.click(button("Lire la partition"));
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole("button", { name: "Mettre en pause" })).not.toBeNull();
+    const pauses = vi.mocked(HTMLMediaElement.prototype.pause).mock.calls.length;
+    fireEvent.click(button("Choisir la position de la vidéo"));
+    fireEvent.click(screen.getByRole("menuitemradio", { name: "Au-dessus" }));
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole("button", { name: "Mettre en pause" })).toBeNull();
+    expect(vi.mocked(HTMLMediaElement.prototype.pause).mock.calls.length).toBeGreaterThan(pauses);
+  });
+
+  test("the phone's video toggle while the synthesiser plays pauses it first: the video never starts", async () => {
+    await shown("two-systems.musicxml", { video, layout: "mobile" });
+    fireEvent.click(button("Lire la partition"));
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole("button", { name: "Mettre en pause" })).not.toBeNull();
+    fireEvent.click(button("Afficher la vidéo et la partition séparément"));
+    await act(() => Promise.resolve());
+    expect(screen.getByText("Vidéo synchronisée")).toBeTruthy();
+    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    expect(screen.queryByRole("button", { name: "Mettre en pause" })).toBeNull();
+  });
+
   test("in the split view the times count the overlap in score seconds", async () => {
     // The score clip starts 1 s in at speed 2 over a 30-second video: 58 score seconds overlap.
     await shown("two-systems.musicxml", { video, timeline: syncedTimeline(900, 64, 30, 2) });

@@ -69,6 +69,8 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
       ? { audible: false, playbackStartSec: activeOverlap.scoreStartSec, playbackEndSec: activeOverlap.scoreEndSec, playbackRate: activeOverlap.scoreSpeed }
       : { audible: true },
   );
+  const splitShown = activeOverlap !== null;
+  const shownPlacement = splitShown ? (layout === "desktop" ? videoPlacement : "top") : null;
   const { renderStatus, renderError, pageRef, markLoading } = usePageEngraving(hostRef, {
     xml: score.xml,
     instruments: score.instruments,
@@ -76,8 +78,8 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
     zoom: scoreZoom,
     timing: cursorTiming.timing,
     timingError: cursorTiming.error,
-    // The split view redraws the page for its narrower column even when the range stays the same.
-    redrawKeys: [score, player.cursorTimesSec, player.playbackStartSec, player.playbackEndSec, activeOverlap !== null],
+    // The split view and its placement set the score area's width, whether or not the range changes.
+    redrawKeys: [score, player.cursorTimesSec, player.playbackStartSec, player.playbackEndSec, shownPlacement],
   });
   const pageRefs = useMemo(() => ({ host: hostRef, area: areaRef, viewport: viewportRef, bar: barRef, page: pageRef }), [pageRef]);
   usePageCursor(pageRefs, player.currentTimeSec, player.durationSec, renderStatus);
@@ -121,8 +123,6 @@ export function ScorePlayerScreen({ layout, score, timeline, video, visibleInstr
   const stopTarget = player.loopEnabled ? player.loopStartSec : player.playbackStartSec;
   const ready = renderStatus === "ready";
   const videoAvailable = !!mediaUrl && !!overlap;
-  const splitShown = activeOverlap !== null;
-  const shownPlacement = splitShown ? (layout === "desktop" ? videoPlacement : "top") : null;
 
   const classes = [
     "score-player-page",

@@ -3,7 +3,8 @@ import type { LoopBoundary } from "./loopRange.ts";
 
 export interface LoopOverlays {
   brackets: Record<LoopBoundary, HTMLButtonElement>;
-  masks: Record<LoopBoundary, HTMLElement>;
+  /** As many as an isolation has needed so far; the unused ones stay hidden. */
+  masks: HTMLElement[];
 }
 
 const BRACKET_NAMES: Record<LoopBoundary, string> = {
@@ -22,20 +23,27 @@ function bracket(boundary: LoopBoundary): HTMLButtonElement {
   return button;
 }
 
-function mask(boundary: LoopBoundary): HTMLElement {
+function mask(): HTMLElement {
   const element = document.createElement("div");
-  element.className = `score-isolation-mask is-${boundary}`;
+  element.className = "score-isolation-mask";
   element.setAttribute("aria-hidden", "true");
   element.hidden = true;
   return element;
 }
 
-/** Appended in the order start mask, end mask, start bracket, end bracket. */
+/** Two masks, then the start and end brackets; further masks go in before the brackets. */
 export function createLoopOverlays(layer: HTMLElement): LoopOverlays {
-  const overlays: LoopOverlays = {
-    brackets: { start: bracket("start"), end: bracket("end") },
-    masks: { start: mask("start"), end: mask("end") },
-  };
-  layer.append(overlays.masks.start, overlays.masks.end, overlays.brackets.start, overlays.brackets.end);
+  const overlays: LoopOverlays = { brackets: { start: bracket("start"), end: bracket("end") }, masks: [mask(), mask()] };
+  layer.append(...overlays.masks, overlays.brackets.start, overlays.brackets.end);
   return overlays;
+}
+
+/** The overlays' first `count` masks, made and laid in as needed. */
+export function masksFor(overlays: LoopOverlays, count: number): HTMLElement[] {
+  while (overlays.masks.length < count) {
+    const added = mask();
+    overlays.brackets.start.before(added);
+    overlays.masks.push(added);
+  }
+  return overlays.masks.slice(0, count);
 }

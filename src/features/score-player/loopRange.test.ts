@@ -84,24 +84,39 @@ test("a bar of no width gives no time", () => {
   expect(barTimeAtX(5, 0, 0, 0, 10)).toBeNull();
 });
 
-const stop = (left: number, top: number, timeSec: number): ScoreCursorPoint => ({ left, top, height: 40, systemTop: top, systemBottom: top + 40, timeSec });
+// Stop of written measure m at x 10 + 100 m, whose measure ends at x 100 (m + 1).
+const stop = (m: number, timeSec: number, top = 0): ScoreCursorPoint => ({
+  left: 10 + 100 * (m % 5),
+  top,
+  height: 40,
+  systemTop: top,
+  systemBottom: top + 40,
+  timeSec,
+  measureIndex: m,
+  measureRight: 100 * ((m % 5) + 1),
+});
 
-describe("time at a point of the page", () => {
-  // System 1 at top 0, played twice (0–2 s, then 2–4 s), then system 2 at top 100.
-  const repeated = [stop(10, 0, 0), stop(100, 0, 1), stop(10, 0.5, 2), stop(100, 0, 3), stop(10, 100, 4), stop(100, 100, 5)];
+describe("time at a point of the page for a dragged boundary", () => {
+  // System 1 (measures 0–4): 0, 1, 2 then back to 0, 1, then on to 3, 4 over the skipped 2; system 2 (5, 6).
+  // Measure 1 of the second pass is swept from x 110 to its end at x 200, before the skip.
+  const performed = [stop(0, 0), stop(1, 1), stop(2, 2), stop(0, 3), stop(1, 4), stop(3, 5), stop(4, 6), stop(5, 7, 100), stop(6, 8, 100)];
   test.each([
-    { name: "left of a system's first stop", x: 0, y: 20, time: 0 },
-    { name: "between two stops, in the first pass", x: 55, y: 20, time: 0.5 },
-    { name: "right of the last stop of the first pass runs to the next pass's start", x: 250, y: 20, time: 1.5 },
-    { name: "above the first system takes it", x: 55, y: -80, time: 0.5 },
-    { name: "below the last system takes it", x: 55, y: 900, time: 4.5 },
-    { name: "right of the score's last stop runs to the duration", x: 400, y: 120, time: 6 },
-    { name: "between systems, the nearer one", x: 55, y: 90, time: 4.5 },
-  ])("$name", ({ x, y, time }) => {
-    expect(scoreTimeAtPosition(x, y, 6, repeated, 400)).toBeCloseTo(time, 9);
+    { name: "an end in a measure of both passes takes the first pass after the start", boundary: "end", other: 0.5, x: 160, y: 20, time: 1.5 },
+    { name: "an end dropped in the second pass, the start in it, stays in it", boundary: "end", other: 2.2, x: 160, y: 20, time: 4 + 50 / 90 },
+    { name: "an end dropped on a measure played only after the repeat", boundary: "end", other: 2.2, x: 360, y: 20, time: 5.5 },
+    { name: "a measure left behind at a jump is played to its end only", boundary: "end", other: 0.5, x: 250, y: 20, time: 2 + 40 / 90 },
+    { name: "a start before the end, in the pass nearest to it", boundary: "start", other: 4.8, x: 160, y: 20, time: 4 + 50 / 90 },
+    { name: "a start before an end in the first pass", boundary: "start", other: 2.8, x: 160, y: 20, time: 1.5 },
+    { name: "an end with no pass after the start takes the nearest pass", boundary: "end", other: 5.2, x: 160, y: 20, time: 4 + 50 / 90 },
+    { name: "left of a system's first stop: the start of a pass that opens it", boundary: "end", other: 0.5, x: 0, y: 20, time: 3 },
+    { name: "above the first system takes it", boundary: "end", other: 0.2, x: 60, y: -80, time: 0.5 },
+    { name: "below the last system takes it", boundary: "end", other: 0.5, x: 60, y: 900, time: 7.5 },
+    { name: "right of the score's last stop runs to the duration", boundary: "end", other: 0.5, x: 305, y: 120, time: 8.5 },
+  ] as const)("$name", ({ boundary, other, x, y, time }) => {
+    expect(scoreTimeAtPosition(x, y, 9, performed, 500, boundary, other)).toBeCloseTo(time, 9);
   });
 
   test("no stops, no time", () => {
-    expect(scoreTimeAtPosition(1, 1, 6, [], 400)).toBeNull();
+    expect(scoreTimeAtPosition(1, 1, 6, [], 400, "end", 0)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The loop as the screen picks and moves it: the first range, the time under a point of the page, key steps.
 import { clamp } from "../../shared/numbers.ts";
-import { SAME_SYSTEM_PX, countAtMost, type ScoreCursorPoint } from "./scoreCursor.ts";
+import { SAME_SYSTEM_PX, continuesTo, countAtMost, cursorGlideTarget, type ScoreCursorPoint } from "./scoreCursor.ts";
 
 export type LoopBoundary = "start" | "end";
 
@@ -71,23 +71,19 @@ export function barTimeAtX(x: number, barLeft: number, barWidth: number, playbac
   return clamp(playbackStartSec + ((x - barLeft) / barWidth) * span, playbackStartSec, playbackEndSec);
 }
 
-interface SystemRun {
+interface Pass {
   top: number;
   height: number;
-  /** Indices into the whole list of points. */
+  /** Indices into the whole list of points, of stops that follow on one from the other. */
   indices: number[];
 }
 
-/**
- * Runs of consecutive stops on one system. A system played twice gives one run per pass: a stop left of the
- * previous one on the same system starts a new run, so a point of the page answers in its first pass.
- */
-function systemRuns(points: readonly ScoreCursorPoint[]): SystemRun[] {
-  const runs: SystemRun[] = [];
+/** Runs of stops the cursor sweeps without a break: a jump or a new system starts another pass. */
+function passes(points: readonly ScoreCursorPoint[]): Pass[] {
+  const runs: Pass[] = [];
   points.forEach((point, index) => {
     const run = runs[runs.length - 1];
-    const previous = run && points[run.indices[run.indices.length - 1]];
-    if (run && Math.abs(point.top - run.top) < SAME_SYSTEM_PX && point.left >= previous.left) {
+    if (index > 0 && run && continuesTo(points[index - 1], point)) {
       run.indices.push(index);
       run.height = Math.max(run.height, point.height);
     } else {
@@ -97,22 +93,59 @@ function systemRuns(points: readonly ScoreCursorPoint[]): SystemRun[] {
   return runs;
 }
 
-export function scoreTimeAtPosition(x: number, y: number, durationSec: number, points: readonly ScoreCursorPoint[], systemRight: number): number | null {
-  if (points.length === 0) return null;
-  const distance = (run: SystemRun) => (y < run.top ? run.top - y : y > run.top + run.height ? y - (run.top + run.height) : 0);
-  const runs = systemRuns(points);
-  const run = runs.reduce((best, candidate) => (distance(candidate) < distance(best) ? candidate : best));
-  const stops = run.indices.map((index) => points[index]);
+/** The time a pass plays at x, the x clamped to the stretch the pass sweeps. */
+function passTimeAt(pass: Pass, x: number, durationSec: number, points: readonly ScoreCursorPoint[], systemRight: number): number {
+  const stops = pass.indices.map((index) => points[index]);
   if (x <= stops[0].left) return stops[0].timeSec;
   for (let k = 0; k + 1 < stops.length; k += 1) {
     const a = stops[k];
     const b = stops[k + 1];
-    if (b.left <= a.left || x > b.left) continue;
+    if (x > b.left) continue;
     return a.timeSec + (b.timeSec - a.timeSec) * clamp((x - a.left) / (b.left - a.left), 0, 1);
   }
-  const lastIndex = run.indices[run.indices.length - 1];
+  const lastIndex = pass.indices[pass.indices.length - 1];
   const last = points[lastIndex];
   const endTime = points[lastIndex + 1]?.timeSec ?? durationSec;
-  const endX = Math.max(last.left + 1, systemRight);
+  const endX = Math.max(last.left + 1, cursorGlideTarget(points, lastIndex, systemRight));
   return last.timeSec + (endTime - last.timeSec) * clamp((x - last.left) / (endX - last.left), 0, 1);
+}
+
+/** Whether the pass sweeps over x; a pass that opens its system holds the system's start too. */
+function passPlays(pass: Pass, x: number, points: readonly ScoreCursorPoint[], systemRight: number, systemFirstLeft: number): boolean {
+  const first = points[pass.indices[0]];
+  const lastIndex = pass.indices[pass.indices.length - 1];
+  const from = first.left <= systemFirstLeft ? Number.NEGATIVE_INFINITY : first.left;
+  return x >= from && x <= cursorGlideTarget(points, lastIndex, systemRight);
+}
+
+/** The times at which the passes over the system nearest to (x, y) play at x: one per pass that plays it. */
+export function passTimesAtPosition(x: number, y: number, durationSec: number, points: readonly ScoreCursorPoint[], systemRight: number): number[] {
+  if (points.length === 0) return [];
+  const runs = passes(points);
+  const distance = (run: Pass) => (y < run.top ? run.top - y : y > run.top + run.height ? y - (run.top + run.height) : 0);
+  const nearest = runs.reduce((best, candidate) => (distance(candidate) < distance(best) ? candidate : best));
+  const system = runs.filter((run) => Math.abs(run.top - nearest.top) < SAME_SYSTEM_PX);
+  const firstLeft = Math.min(...system.map((run) => points[run.indices[0]].left));
+  const playing = system.filter((run) => passPlays(run, x, points, systemRight, firstLeft));
+  return (playing.length > 0 ? playing : system).map((run) => passTimeAt(run, x, durationSec, points, systemRight));
+}
+
+/**
+ * The time a dragged boundary takes at (x, y): among the passes there, the one nearest the other boundary
+ * on the dragged one's side (an end after the start, a start before the end), else the nearest at all.
+ */
+export function scoreTimeAtPosition(
+  x: number,
+  y: number,
+  durationSec: number,
+  points: readonly ScoreCursorPoint[],
+  systemRight: number,
+  boundary: LoopBoundary,
+  otherSec: number,
+): number | null {
+  const times = passTimesAtPosition(x, y, durationSec, points, systemRight);
+  if (times.length === 0) return null;
+  const onItsSide = times.filter((t) => (boundary === "end" ? t > otherSec : t < otherSec));
+  const nearest = (candidates: number[]) => candidates.reduce((best, t) => (Math.abs(t - otherSec) < Math.abs(best - otherSec) ? t : best));
+  return nearest(onItsSide.length > 0 ? onItsSide : times);
 }

@@ -92,7 +92,8 @@ function walkCursor(cursor: PageCursor, timing: readonly ScoreCursorTimingPoint[
     const top = Number.parseFloat(element.style.top);
     if (!Number.isFinite(left) || !Number.isFinite(top) || !(height > 0)) break;
     const point = { left: left * lx, top: top * ly, height: height * ly };
-    points.push({ ...point, systemTop: point.top, systemBottom: point.top + point.height, timeSec: t });
+    const measure = { measureIndex: cursor.measureIndex(), measureRight: cursor.measureEndLeft() * lx };
+    points.push({ ...point, systemTop: point.top, systemBottom: point.top + point.height, timeSec: t, ...measure });
     previousTime = t;
     cursor.next();
   }

@@ -7,6 +7,7 @@ import { scoreXmlForEngraving } from "../../score/scoreXmlForEngraving.ts";
 export const CURSOR_COLOUR = "#f5ce38";
 /** The narrowest sheet the library is asked to lay out. */
 const MIN_SHEET_WIDTH_PX = 220;
+const THIN_CURSOR_OFFSET_UNITS = 1.5;
 
 const PAGE_OPTIONS: IOSMDOptions = {
   backend: "svg",
@@ -50,6 +51,13 @@ export interface PageCursor {
    * while the stops are gathered; reading it spares a layout for every stop.
    */
   height(): number;
+  /** The written measure of the current notes. */
+  measureIndex(): number;
+  /**
+   * The inline left the element would take at the end of that measure's drawn box, in the units of its
+   * inline left (not finite when the measure is not drawn).
+   */
+  measureEndLeft(): number;
   stopAtHiddenNotes(): void;
   reset(): void;
   show(): void;
@@ -94,6 +102,16 @@ export function createPageEngraving(host: HTMLElement): PageEngraving {
       const element = libraryCursor().cursorElement;
       const attribute = Number.parseFloat(element.getAttribute("height") ?? "");
       return Number.isFinite(attribute) ? attribute : element.getBoundingClientRect().height;
+    },
+    measureIndex: () => libraryCursor().Iterator.CurrentMeasureIndex,
+    measureEndLeft: () => {
+      const staves = osmd.GraphicSheet?.MeasureList[libraryCursor().Iterator.CurrentMeasureIndex] ?? [];
+      const measure = staves.find((staff) => staff?.ParentStaff?.isVisible());
+      if (!measure) return Number.NaN;
+      const box = measure.PositionAndShape;
+      // The library draws a thin cursor 1.5 units left of its anchor, and at the score's end anchors it on the
+      // last measure's right edge; the same rule at any measure's end.
+      return 10 * (box.AbsolutePosition.x + box.Size.width - THIN_CURSOR_OFFSET_UNITS) * osmd.Zoom;
     },
     performedQuarter: () => (libraryCursor().Iterator.CurrentEnrolledTimestamp?.RealValue ?? Number.NaN) * 4,
     stopAtHiddenNotes: () => {

@@ -1,5 +1,6 @@
 // Placing the cursor, the page brackets and the isolation crop on the engraved page, and the scrolling rule.
-import type { LoopOverlays } from "./loopOverlays.ts";
+import { masksFor, type LoopOverlays } from "./loopOverlays.ts";
+import type { MaskRect, PlayedSystem } from "./loopPassage.ts";
 import type { LoopBoundary } from "./loopRange.ts";
 import { formatPlaybackTime } from "./scorePlayerFormat.ts";
 import type { ScoreCursorPosition } from "./scoreCursor.ts";
@@ -80,39 +81,32 @@ export interface IsolationCrop {
   bottom: number;
 }
 
-export function wishedCrop(layerOffset: number, start: ScoreCursorPosition, end: ScoreCursorPosition): IsolationCrop {
-  return { top: Math.max(0, layerOffset + start.systemTop - MASK_MARGIN_PX), bottom: layerOffset + end.systemBottom + MASK_MARGIN_PX };
+/** From the top of the loop's first system to the bottom of its last, with a margin. */
+export function wishedCrop(layerOffset: number, played: readonly PlayedSystem[]): IsolationCrop {
+  const top = Math.min(...played.map((system) => system.systemTop));
+  const bottom = Math.max(...played.map((system) => system.systemBottom));
+  return { top: Math.max(0, layerOffset + top - MASK_MARGIN_PX), bottom: layerOffset + bottom + MASK_MARGIN_PX };
 }
 
 export function resetIsolation(viewport: HTMLElement, host: HTMLElement, overlays: LoopOverlays): void {
   viewport.style.height = "";
   viewport.classList.remove("is-isolated");
   host.style.transform = "";
-  overlays.masks.start.hidden = true;
-  overlays.masks.end.hidden = true;
+  for (const mask of overlays.masks) mask.hidden = true;
 }
 
-/** Crops the page to the loop's systems and masks the notes before its start and after its end. */
-export function applyIsolation(
-  viewport: HTMLElement,
-  host: HTMLElement,
-  overlays: LoopOverlays,
-  crop: IsolationCrop,
-  start: ScoreCursorPosition,
-  end: ScoreCursorPosition,
-  /** The drawn page's width: the end mask reaches it, hiding a system's last note too. */
-  pageWidth: number,
-): void {
+/** Crops the page to the loop's systems and masks what the loop does not play on them. */
+export function applyIsolation(viewport: HTMLElement, host: HTMLElement, overlays: LoopOverlays, crop: IsolationCrop, rects: readonly MaskRect[]): void {
   viewport.style.height = `${Math.max(1, crop.bottom - crop.top)}px`;
   viewport.classList.add("is-isolated");
   host.style.transform = `translateY(${-crop.top}px)`;
+  const shown = masksFor(overlays, rects.length);
+  for (const mask of overlays.masks) mask.hidden = !shown.includes(mask);
   // A mask spans the whole drawn system, not only the staff lines, so that ledger-line notes stay hidden too.
-  const mask = (element: HTMLElement, position: ScoreCursorPosition, x: number, width: number) => {
-    element.hidden = false;
-    element.style.height = `${position.systemBottom - position.systemTop + 2 * MASK_MARGIN_PX}px`;
-    element.style.width = `${Math.max(0, width)}px`;
-    element.style.transform = `translate(${x}px, ${position.systemTop - MASK_MARGIN_PX}px)`;
-  };
-  mask(overlays.masks.start, start, 0, start.left);
-  mask(overlays.masks.end, end, end.left, pageWidth - end.left);
+  rects.forEach((rect, i) => {
+    const mask = shown[i];
+    mask.style.height = `${rect.systemBottom - rect.systemTop + 2 * MASK_MARGIN_PX}px`;
+    mask.style.width = `${Math.max(0, rect.width)}px`;
+    mask.style.transform = `translate(${rect.left}px, ${rect.systemTop - MASK_MARGIN_PX}px)`;
+  });
 }

@@ -1,4 +1,5 @@
-// The page cursor's stops and where the cursor stands at a time: it glides along a system and jumps to the next.
+// The page cursor's stops and where the cursor stands at a time: it glides along a system, to the end of its
+// measure at a jump, and moves on to the next stop when that stop's time comes.
 import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignmentTypes.ts";
 
 export interface ScoreCursorPoint {
@@ -8,6 +9,10 @@ export interface ScoreCursorPoint {
   systemTop: number;
   systemBottom: number;
   timeSec: number;
+  /** The written measure the stop lies in. */
+  measureIndex: number;
+  /** Where the cursor stands at the end of that measure on its system (not finite when unknown). */
+  measureRight: number;
 }
 
 export interface ScoreCursorPosition extends ScoreCursorPoint {
@@ -61,6 +66,41 @@ export function scoreTimeAtSourceQuarter(q: number, timing: readonly ScoreCursor
   return previous.timeSec + (next.timeSec - previous.timeSec) * progress;
 }
 
+export const onSameSystem = (a: { top: number }, b: { top: number }) => Math.abs(a.top - b.top) < SAME_SYSTEM_PX;
+
+/** The performance leaves the written order between two stops: a repeat, a skipped ending, a jump. */
+export function jumpsBetween(a: ScoreCursorPoint, b: ScoreCursorPoint): boolean {
+  if (b.measureIndex === a.measureIndex + 1) return false;
+  return b.measureIndex !== a.measureIndex || b.left <= a.left;
+}
+
+/** The next stop follows on the same system, further right, with nothing skipped between. */
+export function continuesTo(a: ScoreCursorPoint, b: ScoreCursorPoint | undefined): b is ScoreCursorPoint {
+  return !!b && onSameSystem(a, b) && b.left > a.left && !jumpsBetween(a, b);
+}
+
+/**
+ * Where the cursor arrives from stop i when the next stop's time comes: that stop when it follows on; the
+ * end of the measure at a jump, as a player reads on to the repeat barline; else the system's right end.
+ */
+export function cursorGlideTarget(points: readonly ScoreCursorPoint[], i: number, systemRight: number): number {
+  const current = points[i];
+  const next = points[i + 1];
+  if (continuesTo(current, next)) return next.left;
+  if (next && jumpsBetween(current, next) && Number.isFinite(current.measureRight)) return Math.max(current.left, current.measureRight);
+  return Math.max(current.left, systemRight);
+}
+
+/** The cursor at time t between stop i and the next, gliding by the share of that interval gone by. */
+export function positionInInterval(i: number, t: number, durationSec: number, points: readonly ScoreCursorPoint[], systemRight: number): ScoreCursorPosition {
+  const current = points[i];
+  const end = points[i + 1]?.timeSec ?? durationSec;
+  const length = Math.max(0.001, end - current.timeSec);
+  const progress = Math.min(1, Math.max(0, (t - current.timeSec) / length));
+  const target = cursorGlideTarget(points, i, systemRight);
+  return { ...current, index: i, left: current.left + (target - current.left) * progress };
+}
+
 export function scoreCursorPositionAtTime(
   t: number,
   durationSec: number,
@@ -70,14 +110,23 @@ export function scoreCursorPositionAtTime(
   if (points.length === 0) return null;
   const reached = Math.max(0, t) + REACHED_SECONDS;
   const i = Math.max(0, countAtMost(points.length, (k) => points[k].timeSec, reached) - 1);
-  const current = points[i];
-  const next = points[i + 1];
-  const end = next ? next.timeSec : durationSec;
-  const length = Math.max(0.001, end - current.timeSec);
-  const progress = Math.min(1, Math.max(0, (t - current.timeSec) / length));
-  const sameSystem = !!next && Math.abs(next.top - current.top) < SAME_SYSTEM_PX && next.left > current.left;
-  const target = sameSystem ? next.left : Math.max(current.left, systemRight);
-  return { ...current, index: i, left: current.left + (target - current.left) * progress };
+  return positionInInterval(i, t, durationSec, points, systemRight);
+}
+
+/**
+ * Where the music played up to t ends: as the cursor, except at a stop reached by a jump, where it is the end
+ * of the measure played before the jump (an end at a repeat stays with the pass it closes).
+ */
+export function scoreCursorPositionUpTo(
+  t: number,
+  durationSec: number,
+  points: readonly ScoreCursorPoint[],
+  systemRight: number,
+): ScoreCursorPosition | null {
+  const at = scoreCursorPositionAtTime(t, durationSec, points, systemRight);
+  if (!at || at.index === 0 || at.timeSec <= Math.max(0, t) - REACHED_SECONDS) return at;
+  const before = at.index - 1;
+  return jumpsBetween(points[before], points[at.index]) ? positionInInterval(before, t, durationSec, points, systemRight) : at;
 }
 
 export function scoreVisualSystemBounds(top: number, height: number, measures: readonly MeasureBox[]): { top: number; bottom: number } {

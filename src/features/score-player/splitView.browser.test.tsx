@@ -16,6 +16,17 @@ async function showVideoLeft() {
   return video;
 }
 
+/** Ten video seconds from frame 0 cover twenty score seconds. */
+async function mountWebMAtSpeed2() {
+  const path = await commands.prepareSplitVideo();
+  await screen.mount(
+    await propsFor("two-systems.musicxml", "/tests/fixtures/scores/score-player/two-systems.musicxml", {
+      timeline: syncedTimeline(300, 20, 0, 2),
+      video: { name: "split-view.webm", extension: ".webm", source: "browser", mediaUrl: `/@fs${path}` },
+    }),
+  );
+}
+
 async function waitFrames(count: number) {
   for (let i = 0; i < count; i += 1) await nextFrame();
 }
@@ -57,16 +68,26 @@ describe("split view", () => {
     expect(screen.playheadSec(span)).toBeCloseTo(span, 4);
   });
 
+  test("from À gauche to Au-dessus the page is engraved again for the wide area", async () => {
+    await page.viewport(1440, 900);
+    await mountWebMAtSpeed2();
+    await showVideoLeft();
+    const drawnWidth = async () => {
+      await expect.poll(() => screen.within().querySelector(".score-player-host.is-ready svg")).not.toBeNull();
+      return screen.within().querySelector(".score-player-host svg")!.getBoundingClientRect().width;
+    };
+    const host = screen.within().querySelector<HTMLElement>(".score-player-host")!;
+    const columnWidth = await drawnWidth();
+    await click(screen.byName("Choisir la position de la vidéo"));
+    await click(screen.within().querySelectorAll('[role="menuitemradio"]')[1]);
+    await expect.poll(() => screen.within().querySelector(".is-video-top")).not.toBeNull();
+    await expect.poll(drawnWidth).toBeGreaterThan(columnWidth + 100);
+    expect(await drawnWidth()).toBeCloseTo(host.clientWidth, -1);
+  });
+
   test("a WebM at speed 2: the total counts score seconds, and the loop wraps the video's time without pausing", async () => {
     await page.viewport(1280, 800);
-    const path = await commands.prepareSplitVideo();
-    // Ten video seconds from frame 0 cover twenty score seconds.
-    await screen.mount(
-      await propsFor("two-systems.musicxml", "/tests/fixtures/scores/score-player/two-systems.musicxml", {
-        timeline: syncedTimeline(300, 20, 0, 2),
-        video: { name: "split-view.webm", extension: ".webm", source: "browser", mediaUrl: `/@fs${path}` },
-      }),
-    );
+    await mountWebMAtSpeed2();
     const video = await showVideoLeft();
     const times = () => [...screen.within().querySelectorAll(".score-player-times span")].map((span) => span.textContent);
     expect(times()).toEqual(["0:00", "0:20"]);

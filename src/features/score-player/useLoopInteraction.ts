@@ -13,7 +13,8 @@ import {
   wishedCrop,
   type IsolationCrop,
 } from "./pageLayout.ts";
-import { scoreCursorPositionAtTime } from "./scoreCursor.ts";
+import { isolationMasks, loopPlayedSystems, pageSystems } from "./loopPassage.ts";
+import { scoreCursorPositionAtTime, scoreCursorPositionUpTo } from "./scoreCursor.ts";
 import type { RenderStatus, ShownPage } from "./usePageEngraving.ts";
 import type { ScoreSynthPlayer } from "./useScoreSynthPlayer.ts";
 
@@ -65,10 +66,11 @@ export function useLoopInteraction(refs: LoopInteractionRefs, player: ScoreSynth
       const layer = page.overlays.brackets[boundary].parentElement ?? host;
       const box = layer.getBoundingClientRect();
       const x = clientX - box.left + dragOffset.current;
-      const t = scoreTimeAtPosition(x, clientY - box.top, durationSec, page.points, scoreSystemRight(host));
+      const other = boundary === "start" ? loopEndSec : loopStartSec;
+      const t = scoreTimeAtPosition(x, clientY - box.top, durationSec, page.points, scoreSystemRight(host), boundary, other);
       if (t !== null) setBoundary(boundary, t);
     },
-    [refs, durationSec, setBoundary],
+    [refs, durationSec, loopStartSec, loopEndSec, setBoundary],
   );
 
   useEffect(() => {
@@ -118,7 +120,7 @@ export function useLoopInteraction(refs: LoopInteractionRefs, player: ScoreSynth
     }
     const right = scoreSystemRight(host);
     const start = scoreCursorPositionAtTime(loopStartSec, durationSec, page.points, right);
-    const end = scoreCursorPositionAtTime(loopEndSec, durationSec, page.points, right);
+    const end = scoreCursorPositionUpTo(loopEndSec, durationSec, page.points, right);
     if (!start || !end) return;
     placePageBrackets(page.overlays, start, end, { playbackStartSec, playbackEndSec, loopStartSec, loopEndSec });
     const area = refs.area.current;
@@ -141,18 +143,17 @@ export function useLoopInteraction(refs: LoopInteractionRefs, player: ScoreSynth
       reset();
       return;
     }
-    const right = scoreSystemRight(host);
-    const start = scoreCursorPositionAtTime(loopStartSec, durationSec, page.points, right);
-    const end = scoreCursorPositionAtTime(loopEndSec, durationSec, page.points, right);
+    const pageWidth = renderedScoreWidth(host);
+    const played = loopPlayedSystems(loopStartSec, loopEndSec, durationSec, page.points, scoreSystemRight(host), pageWidth);
     const layer = page.overlays.brackets.start.parentElement;
-    if (!start || !end || !layer) {
+    if (played.length === 0 || !layer) {
       reset();
       return;
     }
     const layerOffset = layer.getBoundingClientRect().top - host.getBoundingClientRect().top;
     const dragging = barDrag.current !== null || pageDrag.current !== null;
-    crop.current = dragging && crop.current ? crop.current : wishedCrop(layerOffset, start, end);
-    applyIsolation(viewport, host, page.overlays, crop.current, start, end, renderedScoreWidth(host));
+    crop.current = dragging && crop.current ? crop.current : wishedCrop(layerOffset, played);
+    applyIsolation(viewport, host, page.overlays, crop.current, isolationMasks(played, pageSystems(page.points), pageWidth));
     if (!dragging && refs.area.current) refs.area.current.scrollTop = 0;
   }, [refs, loopDragRevision, loopIsolated, durationSec, loopEnabled, loopStartSec, loopEndSec, renderStatus]);
 
