@@ -21,15 +21,7 @@ export interface EngravedColumn {
   /** The library's x for the column's position, or null when it cannot say. */
   libraryXPx: number | null;
   staffEntries: EngravedStaffEntry[];
-}
-
-/** One position of the walk in performed order. */
-export interface EngravedStep {
-  writtenBeat: number;
-  performedBeat: number;
-  /** Index into `measures`, null when unknown. */
-  measureIndex: number | null;
-  /** Notes struck here (rests and tie continuations excluded). */
+  /** Notes of visible staves struck here (rests and tie continuations excluded). */
   noteCount: number;
 }
 
@@ -52,9 +44,6 @@ export interface EngravingRecord {
   /** The library's x for the sheet's end, null when it cannot say. */
   sheetEndXPx: number | null;
   image: ImageFrame;
-  /** The performed-order walk, null when the library offers no iterator. */
-  steps: EngravedStep[] | null;
+  /** Indices into `measures` in the order the score is played, read from the score itself. */
+  performedOrder: number[];
 }
-
-/** The performed-order walk stops here, so jumps that never end cannot hang the editor. */
-export const MAX_PERFORMED_POSITIONS = 200_000;
