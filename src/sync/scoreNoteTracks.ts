@@ -1,8 +1,7 @@
-// A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as the
-// engraved timeline unrolls them, so that both mean the same score time), and into the seconds of every written
-// note position in written order (each measure once) or in performed order. All are timed by the score's one
-// tempo reading, looked up at the written place of every performed measure, and every part runs on the same
-// measure starts.
+// A partwise score read into timed note tracks, in performed order (repeats, endings and jumps unrolled as on
+// the engraved timeline, so that both mean the same score time), and into the seconds of every written note
+// position in written order (each measure once) or in performed order. All are timed by the score's one tempo reading, looked up
+// at the written place of every performed measure, and every part runs on the same measure starts.
 import { roundHalfUp } from "../shared/numbers.ts";
 import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/scoreTempoMap.ts";
 import { initialDivisions, noteQuarters, timeSignatureQuarters } from "../score/noteLength.ts";

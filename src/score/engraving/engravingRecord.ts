@@ -1,6 +1,7 @@
 // A plain record of one drawn engraving: everything the score timeline needs, read once
-// from the engraving library right after it has drawn. Beats are quarter notes from the
-// start of the written score; x values are in the drawn SVG's user coordinates.
+// from the engraving library right after it has drawn, with the performed order read from
+// the score itself. Beats are quarter notes from the start of the written score; x values
+// are in the drawn SVG's user coordinates.
 import type { TempoPoint } from "../scoreTempoMap";
 
 export interface EngravedMeasure {
