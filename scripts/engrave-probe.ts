@@ -93,11 +93,11 @@ async function engravingRecord(score: ReturnType<typeof scoreOf>): Promise<Engra
   document.body.appendChild(host);
   const osmd = createStripEngraving(host);
   try {
-    const tempo = await loadStripScore(osmd, score.xml);
+    const reading = await loadStripScore(osmd, score.xml);
     applyInstrumentVisibility(osmd, score.instruments, score.instruments.map((i) => i.id));
     applyStripEngravingRules(osmd);
     osmd.render();
-    return readEngraving(osmd, host.querySelector("svg")!, tempo);
+    return readEngraving(osmd, host.querySelector("svg")!, reading);
   } finally {
     osmd.clear();
     host.remove();

@@ -34,10 +34,10 @@ test.each([
   expect(median(values)).toBe(expected);
 });
 
-function recordWith(columns: EngravedColumn[], overrides: Partial<EngravingRecord> = {}): EngravingRecord {
+function recordWith(columns: Omit<EngravedColumn, "noteCount">[], overrides: Partial<EngravingRecord> = {}): EngravingRecord {
   return {
     ...quarterNoteScore(1),
-    columns,
+    columns: columns.map((column) => ({ ...column, noteCount: 0 })),
     measures: [{ startBeat: 0, lengthBeats: 4 }],
     endBeat: 4,
     staffSegmentRightsPx: [400],

@@ -11,7 +11,7 @@ import {
 } from "./scoreTimeline";
 import { buildXPoints } from "./scoreNotePositions";
 import { buildTempoPoints } from "./scoreTempoMap";
-import { quarterNoteScore, range, stepsThrough, xOfBeat } from "./testing/engravingRecords";
+import { quarterNoteScore, range, xOfBeat } from "./testing/engravingRecords";
 
 function routeOf(record: EngravingRecord): PlaybackCursorPoint[] {
   const tempoMap = buildTempoPoints(record.tempoMarks);
@@ -22,7 +22,7 @@ const brief = (route: PlaybackCursorPoint[]) => route.map((p) => [p.enrolledBeat
 
 describe("playback route", () => {
   test("two measures in repeat signs run to the end, jump back at the same instant and end at beat 16", () => {
-    const record = quarterNoteScore(2, [...range(0, 8), ...range(0, 8)]);
+    const record = quarterNoteScore(2, [0, 1, 0, 1]);
     const route = routeOf(record);
     expect(brief(route)).toEqual([
       ...range(0, 8).map((b) => [b, b, xOfBeat(b), false]),
@@ -39,7 +39,7 @@ describe("playback route", () => {
 
   test("first and second endings: the repeated measure runs to its end, then the cursor jumps to the second ending", () => {
     // Measures: A (0..4), first ending (4..8), second ending (8..12); performed A, 1st, A, 2nd.
-    const record = quarterNoteScore(3, [...range(0, 8), ...range(0, 4), ...range(8, 12)]);
+    const record = quarterNoteScore(3, [0, 1, 0, 2]);
     const route = routeOf(record);
     const jumps = route.filter((p) => p.jumpBefore).map((p) => [p.enrolledBeat, p.sourceBeat]);
     expect(jumps).toEqual([
@@ -51,24 +51,20 @@ describe("playback route", () => {
     expect(route[route.length - 1]).toMatchObject({ enrolledBeat: 16, sourceBeat: 12 });
   });
 
-  test("a position repeating the last beat and x is not recorded, and its notes are not counted", () => {
-    const record = quarterNoteScore(1);
-    record.steps = [...stepsThrough([0, 1]), { writtenBeat: 1, performedBeat: 1, measureIndex: 0, noteCount: 5 }];
-    expect(routeOf(record).map((p) => p.noteCount)).toEqual([1, 1, 0]);
+  test("the notes of all columns at a beat count together, and the points that close a measure count none", () => {
+    const record = quarterNoteScore(1, [0, 0]);
+    record.columns.push({ beat: 1, libraryXPx: null, staffEntries: [], noteCount: 2 });
+    expect(routeOf(record).map((p) => p.noteCount)).toEqual([1, 3, 1, 1, 0, 1, 3, 1, 1, 0]);
   });
 
-  test("positions that are not finite are passed over", () => {
-    const record = quarterNoteScore(1);
-    record.steps = [
-      ...stepsThrough([0, 1]),
-      { writtenBeat: Number.NaN, performedBeat: 2, measureIndex: 0, noteCount: 1 },
-      ...stepsThrough([0, 1, 2]).slice(2),
-    ];
-    expect(routeOf(record).map((p) => p.enrolledBeat)).toEqual([0, 1, 2, 4]);
+  test("a performed measure the engraving does not hold is passed over", () => {
+    expect(brief(routeOf(quarterNoteScore(1, [0, 5, 0])))).toEqual(brief(routeOf(quarterNoteScore(1, [0, 0]))));
   });
 
-  test("without an iterator the route is empty", () => {
-    expect(routeOf({ ...quarterNoteScore(1), steps: null })).toEqual([]);
+  test("without a performed order the measures play as written", () => {
+    expect(routeOf({ ...quarterNoteScore(2), performedOrder: [] }).map((p) => [p.enrolledBeat, p.sourceBeat])).toEqual(
+      range(0, 9).map((b) => [b, b]),
+    );
   });
 });
 
@@ -96,7 +92,7 @@ describe("keyframes", () => {
   });
 
   test("with fewer than two route points the x points are timed by the tempo map", () => {
-    const record = { ...quarterNoteScore(1), steps: null, tempoMarks: [{ beat: 0, bpm: 120 }] };
+    const record = { ...quarterNoteScore(1), measures: [], tempoMarks: [{ beat: 0, bpm: 120 }] };
     const timeline = scoreTimelineFromEngraving(record);
     expect(timeline.keyframes.map((k) => k.timeSec)).toEqual([0, 0.5, 1, 1.5, 2]);
     expect(timeline.activityPeaks).toEqual(new Array(SCORE_ACTIVITY_BUCKETS).fill(0));
@@ -105,10 +101,9 @@ describe("keyframes", () => {
   test("a single x point and no route is not enough", () => {
     const record: EngravingRecord = {
       ...quarterNoteScore(1),
-      columns: [{ beat: 0, libraryXPx: 10, staffEntries: [] }],
+      columns: [{ beat: 0, libraryXPx: 10, staffEntries: [], noteCount: 0 }],
       measures: [],
       endBeat: null,
-      steps: null,
     };
     expect(() => scoreTimelineFromEngraving(record)).toThrow(NOT_ENOUGH_TIMING_MARKERS);
   });

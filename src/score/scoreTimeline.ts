@@ -1,5 +1,5 @@
 import { EPSILON, clamp, roundHalfUp } from "../shared/numbers";
-import type { EngravingRecord, ImageFrame } from "./engraving/engravingRecord";
+import type { EngravedColumn, EngravingRecord, ImageFrame } from "./engraving/engravingRecord";
 import { buildXPoints, interpolateXAtBeat, type XPoint } from "./scoreNotePositions";
 import { bpmAtBeat, buildTempoPoints, secondsAtBeat, type TempoPoint } from "./scoreTempoMap";
 
@@ -42,83 +42,66 @@ export interface PlaybackCursorPoint {
   noteCount: number;
 }
 
-/** Walks the engraving's performed order into route points, running each measure out before a jump. */
+/**
+ * The performed measures laid along the strip: each measure's drawn positions in turn, a measure that is not
+ * followed by the next written one run out to its end before the cursor leaps. Without a performed order the
+ * measures play as written.
+ */
 export function buildPlaybackRoute(
-  record: Pick<EngravingRecord, "steps" | "measures">,
+  record: Pick<EngravingRecord, "performedOrder" | "measures" | "columns">,
   xPoints: readonly XPoint[],
   tempoMap: readonly TempoPoint[],
 ): PlaybackCursorPoint[] {
   const route: PlaybackCursorPoint[] = [];
-  if (!record.steps) return route;
-  const measureEnd = (index: number | null): number | undefined => {
-    const measure = index === null ? undefined : record.measures[index];
-    return measure ? measure.startBeat + measure.lengthBeats : undefined;
-  };
-  const differsFromLast = (enrolledBeat: number, xPx: number): boolean => {
+  const order = record.performedOrder.length > 0 ? record.performedOrder : record.measures.map((_, index) => index);
+  const notesAt = struckNotesByBeat(record.columns);
+  const push = (enrolledBeat: number, sourceBeat: number, jumpBefore: boolean, noteCount: number) => {
+    const xPx = interpolateXAtBeat(xPoints, sourceBeat);
+    if (xPx === undefined || !Number.isFinite(xPx)) return;
     const last = route[route.length - 1];
-    return Math.abs(enrolledBeat - last.enrolledBeat) > EPSILON || Math.abs(xPx - last.xPx) > EPSILON;
+    if (!jumpBefore && last && Math.abs(enrolledBeat - last.enrolledBeat) <= EPSILON && Math.abs(xPx - last.xPx) <= EPSILON) return;
+    // The library's running tempo repeats its own tempo faults, so the tempo map gives it.
+    route.push({ enrolledBeat, sourceBeat, xPx, bpm: bpmAtBeat(sourceBeat, tempoMap), jumpBefore, noteCount });
   };
 
-  let previousWritten: number | undefined;
-  let previousPerformed: number | undefined;
-  let previousMeasure: number | null = null;
-  for (const step of record.steps) {
-    const { writtenBeat, performedBeat } = step;
-    if (!Number.isFinite(writtenBeat) || !Number.isFinite(performedBeat)) continue;
-    const x = interpolateXAtBeat(xPoints, writtenBeat);
-    // The library's running tempo repeats its own tempo faults, so the tempo map gives it.
-    const bpm = bpmAtBeat(writtenBeat, tempoMap);
-
-    let jump = false;
-    if (route.length > 0 && previousWritten !== undefined && previousPerformed !== undefined) {
-      const performedMove = performedBeat - previousPerformed;
-      const writtenMove = writtenBeat - previousWritten;
-      jump = performedMove >= -EPSILON && Math.abs(writtenMove - performedMove) > EPSILON;
+  let performedStart = 0;
+  let writtenEnd: number | undefined;
+  for (const index of order) {
+    const measure = record.measures[index];
+    if (!measure) continue;
+    const start = measure.startBeat;
+    const end = start + measure.lengthBeats;
+    const jump = writtenEnd !== undefined && Math.abs(writtenEnd - start) > EPSILON;
+    if (jump) push(performedStart, writtenEnd!, false, 0);
+    push(performedStart, start, jump, notesAt(start));
+    for (let i = firstPointAfter(xPoints, start); i < xPoints.length && end - xPoints[i].beat > EPSILON; i += 1) {
+      push(performedStart + xPoints[i].beat - start, xPoints[i].beat, false, notesAt(xPoints[i].beat));
     }
-    if (jump) {
-      const endBeat = measureEnd(previousMeasure) ?? previousWritten!;
-      const endX = interpolateXAtBeat(xPoints, endBeat);
-      if (endX !== undefined && Number.isFinite(endX) && differsFromLast(performedBeat, endX)) {
-        route.push({
-          enrolledBeat: performedBeat,
-          sourceBeat: endBeat,
-          xPx: endX,
-          bpm: route[route.length - 1].bpm,
-          jumpBefore: false,
-          noteCount: 0,
-        });
-      }
-    }
-    if (x !== undefined && Number.isFinite(x) && (route.length === 0 || jump || differsFromLast(performedBeat, x))) {
-      route.push({ enrolledBeat: performedBeat, sourceBeat: writtenBeat, xPx: x, bpm, jumpBefore: jump, noteCount: step.noteCount });
-    }
-    previousWritten = writtenBeat;
-    previousPerformed = performedBeat;
-    previousMeasure = step.measureIndex;
+    performedStart += measure.lengthBeats;
+    writtenEnd = end;
   }
-
-  const lastStep = record.steps[record.steps.length - 1];
-  const writtenEnd = lastStep ? measureEnd(lastStep.measureIndex) : undefined;
-  const last = route[route.length - 1];
-  if (last && writtenEnd !== undefined) {
-    const performedEnd = last.enrolledBeat + Math.max(0, writtenEnd - last.sourceBeat);
-    const endX = interpolateXAtBeat(xPoints, writtenEnd);
-    if (
-      endX !== undefined &&
-      Number.isFinite(endX) &&
-      (performedEnd - last.enrolledBeat > EPSILON || Math.abs(endX - last.xPx) > EPSILON)
-    ) {
-      route.push({
-        enrolledBeat: performedEnd,
-        sourceBeat: writtenEnd,
-        xPx: endX,
-        bpm: bpmAtBeat(writtenEnd, tempoMap),
-        jumpBefore: false,
-        noteCount: 0,
-      });
-    }
-  }
+  if (writtenEnd !== undefined) push(performedStart, writtenEnd, false, 0);
   return route;
+}
+
+/** Index of the first point (sorted by beat) beyond `beat`. */
+function firstPointAfter(points: readonly XPoint[], beat: number): number {
+  let low = 0;
+  let high = points.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (points[middle].beat - beat > EPSILON) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** Notes struck at each written beat, all columns at that beat together. */
+function struckNotesByBeat(columns: readonly EngravedColumn[]): (beat: number) => number {
+  const counts = new Map<number, number>();
+  const key = (beat: number) => roundHalfUp(beat / EPSILON);
+  for (const column of columns) counts.set(key(column.beat), (counts.get(key(column.beat)) ?? 0) + column.noteCount);
+  return (beat) => counts.get(key(beat)) ?? 0;
 }
 
 /** Time along the route: each stretch is timed at the tempo of the point that opens it. */

@@ -83,15 +83,26 @@ export function scoreCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] 
   return timingPoints(readings, (quarter) => secondsAtBeat(quarter, tempoMap));
 }
 
+/** A note position of the performance, with the written position it plays. */
+export interface PerformedCursorTimingPoint extends ScoreCursorTimingPoint {
+  writtenQuarter: number;
+}
+
 /** The same positions along the performed order, on the note tracks' clock: a quarter counts from the start of the performance. */
-export function scorePerformedCursorTimingFromXml(xml: string): ScoreCursorTimingPoint[] {
+export function scorePerformedCursorTimingFromXml(xml: string): PerformedCursorTimingPoint[] {
   const score = readScore(xml);
   const order = performedMeasureOrder(score.parts);
-  const secondsAt = performedClock(performedMeasures(score, order).measures, score.tempoMap);
-  return timingPoints(
+  const { measures } = performedMeasures(score, order);
+  const secondsAt = performedClock(measures, score.tempoMap);
+  const points = timingPoints(
     score.parts.map((part) => parsePart(part, score.measureLengths, order)),
     secondsAt,
   );
+  return points.map((point) => {
+    const measure = measureAtPerformedQuarter(measures, point.quarter);
+    const writtenQuarter = measure ? measure.writtenQuarter + point.quarter - measure.performedQuarter : point.quarter;
+    return { ...point, writtenQuarter: roundToMillionth(writtenQuarter) };
+  });
 }
 
 function timingPoints(readings: readonly PartReading[], secondsAt: (quarter: number) => number): ScoreCursorTimingPoint[] {
@@ -141,17 +152,21 @@ function performedMeasures(score: ScoreReading, order: readonly number[]): { mea
   return { measures, durationSec: startSec };
 }
 
+function measureAtPerformedQuarter(measures: readonly PerformedMeasure[], quarter: number): PerformedMeasure | undefined {
+  let low = 0;
+  let high = measures.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (measures[middle].performedQuarter <= quarter) low = middle;
+    else high = middle - 1;
+  }
+  return measures[low];
+}
+
 /** Seconds at a performed quarter, within the performed measure that holds it. */
 function performedClock(measures: readonly PerformedMeasure[], tempoMap: readonly TempoPoint[]): (quarter: number) => number {
   return (quarter) => {
-    let low = 0;
-    let high = measures.length - 1;
-    while (low < high) {
-      const middle = Math.ceil((low + high) / 2);
-      if (measures[middle].performedQuarter <= quarter) low = middle;
-      else high = middle - 1;
-    }
-    const measure = measures[low];
+    const measure = measureAtPerformedQuarter(measures, quarter);
     if (!measure) return secondsAtBeat(quarter, tempoMap);
     const written = measure.writtenQuarter + quarter - measure.performedQuarter;
     return measure.startSec + secondsAtBeat(written, tempoMap) - secondsAtBeat(measure.writtenQuarter, tempoMap);

@@ -19,7 +19,7 @@ vi.mock("./pageEngravingLibrary.ts", () => ({
         element,
         endReached: true,
         height: () => 0,
-        performedQuarter: () => 0,
+        writtenQuarter: () => 0,
         stopAtHiddenNotes: () => undefined,
         reset: () => undefined,
         show: () => undefined,

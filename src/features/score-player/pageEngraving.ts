@@ -1,12 +1,12 @@
 // One engraving of the page: draw, gather the cursor's stops in performed order, prepare the cursor element.
+import { roundHalfUp } from "../../shared/numbers.ts";
 import type { ScoreInstrumentInfo } from "../../score/scoreImport.ts";
-import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignmentTypes.ts";
+import type { PerformedCursorTimingPoint } from "../../sync/scoreNoteTracks.ts";
 import { createLoopOverlays, type LoopOverlays } from "./loopOverlays.ts";
 import { createPageEngraving, type PageCursor, type PageEngraving } from "./pageEngravingLibrary.ts";
-import { scoreTimeAtSourceQuarter, scoreVisualSystemBounds, type MeasureBox, type ScoreCursorPoint } from "./scoreCursor.ts";
+import { scoreVisualSystemBounds, type MeasureBox, type ScoreCursorPoint } from "./scoreCursor.ts";
 
 export const MAX_CURSOR_STEPS = 200_000;
-const TIME_TOLERANCE_SEC = 0.00001;
 export const PLAYBACK_CURSOR_CLASS = "mobile-score-playback-cursor";
 
 export interface PageEngravingRequest {
@@ -15,8 +15,8 @@ export interface PageEngravingRequest {
   instruments: readonly ScoreInstrumentInfo[];
   visibleInstrumentIds: readonly string[];
   zoom: number;
-  /** Seconds of each performed position, in quarter notes from the start of the performance. */
-  timing: readonly ScoreCursorTimingPoint[];
+  /** Seconds of each performed position, with the written position it plays. */
+  timing: readonly PerformedCursorTimingPoint[];
   isCancelled: () => boolean;
 }
 
@@ -75,29 +75,40 @@ function layoutScale(svg: SVGSVGElement | null, zoom: number): { lx: number; ly:
   return { lx: sx / zoom, ly: sy / zoom };
 }
 
-function walkCursor(cursor: PageCursor, timing: readonly ScoreCursorTimingPoint[], lx: number, ly: number): ScoreCursorPoint[] {
-  const points: ScoreCursorPoint[] = [];
+/**
+ * The stops in the score's performed order: the library's cursor is walked once to learn where each written
+ * position is drawn (its own walk through repeats and jumps is not the performance), then every performed
+ * position takes the place of the written one it plays.
+ */
+function walkCursor(cursor: PageCursor, timing: readonly PerformedCursorTimingPoint[], lx: number, ly: number): ScoreCursorPoint[] {
+  const drawn = new Map<number, Omit<ScoreCursorPoint, "systemTop" | "systemBottom" | "timeSec">>();
   cursor.stopAtHiddenNotes();
   cursor.reset();
   cursor.show();
-  let previousTime = -1;
   for (let steps = 0; !cursor.endReached && steps < MAX_CURSOR_STEPS; steps += 1) {
-    const t = scoreTimeAtSourceQuarter(cursor.performedQuarter(), timing);
-    // Performed time never goes back; a stop that would is a fault of the reading, and ends the walk.
-    if (t === null || t + TIME_TOLERANCE_SEC < previousTime) break;
-    cursor.update();
-    const element = cursor.element;
-    const height = cursor.height();
-    const left = Number.parseFloat(element.style.left);
-    const top = Number.parseFloat(element.style.top);
-    if (!Number.isFinite(left) || !Number.isFinite(top) || !(height > 0)) break;
-    const point = { left: left * lx, top: top * ly, height: height * ly };
-    const measure = { measureIndex: cursor.measureIndex(), measureRight: cursor.measureEndLeft() * lx };
-    points.push({ ...point, systemTop: point.top, systemBottom: point.top + point.height, timeSec: t, ...measure });
-    previousTime = t;
+    const quarter = cursor.writtenQuarter();
+    const key = quarterKey(quarter);
+    if (Number.isFinite(quarter) && !drawn.has(key)) {
+      cursor.update();
+      const element = cursor.element;
+      const height = cursor.height();
+      const left = Number.parseFloat(element.style.left);
+      const top = Number.parseFloat(element.style.top);
+      if (Number.isFinite(left) && Number.isFinite(top) && height > 0) {
+        drawn.set(key, { left: left * lx, top: top * ly, height: height * ly, measureIndex: cursor.measureIndex(), measureRight: cursor.measureEndLeft() * lx });
+      }
+    }
     cursor.next();
   }
-  return points;
+  return timing.flatMap((stop) => {
+    const point = drawn.get(quarterKey(stop.writtenQuarter));
+    return point ? [{ ...point, systemTop: point.top, systemBottom: point.top + point.height, timeSec: stop.timeSec }] : [];
+  });
+}
+
+/** Written positions meet at a millionth of a quarter, as the timing rounds them. */
+function quarterKey(quarter: number): number {
+  return roundHalfUp(quarter * 1e6);
 }
 
 function measureBoxes(svg: SVGSVGElement | null, layer: HTMLElement): MeasureBox[] {

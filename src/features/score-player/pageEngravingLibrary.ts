@@ -44,8 +44,8 @@ export interface PageInstrument {
 export interface PageCursor {
   readonly element: HTMLElement;
   readonly endReached: boolean;
-  /** The position in the performance, in quarter notes (not finite when the library has none). */
-  performedQuarter(): number;
+  /** The written position, in quarter notes (not finite when the library has none). */
+  writtenQuarter(): number;
   /**
    * The element's drawn height. The library sizes it by its height attribute, which nothing else overrides
    * while the stops are gathered; reading it spares a layout for every stop.
@@ -113,7 +113,7 @@ export function createPageEngraving(host: HTMLElement): PageEngraving {
       // last measure's right edge; the same rule at any measure's end.
       return 10 * (box.AbsolutePosition.x + box.Size.width - THIN_CURSOR_OFFSET_UNITS) * osmd.Zoom;
     },
-    performedQuarter: () => (libraryCursor().Iterator.CurrentEnrolledTimestamp?.RealValue ?? Number.NaN) * 4,
+    writtenQuarter: () => (libraryCursor().Iterator.CurrentSourceTimestamp?.RealValue ?? Number.NaN) * 4,
     stopAtHiddenNotes: () => {
       libraryCursor().SkipInvisibleNotes = false;
     },

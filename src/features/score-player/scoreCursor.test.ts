@@ -1,25 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { scoreCursorPositionAtTime, scoreCursorPositionUpTo, scoreTimeAtSourceQuarter, scoreVisualSystemBounds, type ScoreCursorPoint } from "./scoreCursor.ts";
-
-const timing = [
-  { quarter: 0, timeSec: 0 },
-  { quarter: 1, timeSec: 0.5 },
-  { quarter: 3, timeSec: 2.5 },
-];
-
-test.each([
-  { name: "a missing position", q: Number.NaN, time: null },
-  { name: "before the first entry", q: -1, time: 0 },
-  { name: "within 0.00001 quarter of an entry", q: 0.999995, time: 0.5 },
-  { name: "between two entries", q: 2, time: 1.5 },
-  { name: "beyond the last entry", q: 7, time: 2.5 },
-])("time at a written position: $name", ({ q, time }) => {
-  expect(scoreTimeAtSourceQuarter(q, timing)).toBe(time);
-});
-
-test("an empty timing has no time", () => {
-  expect(scoreTimeAtSourceQuarter(0, [])).toBeNull();
-});
+import { scoreCursorPositionAtTime, scoreCursorPositionUpTo, scoreVisualSystemBounds, type ScoreCursorPoint } from "./scoreCursor.ts";
 
 const point = (left: number, top: number, timeSec: number, measureIndex = 0, measureRight = Number.NaN): ScoreCursorPoint => ({
   left,

@@ -1,6 +1,5 @@
 // The page cursor's stops and where the cursor stands at a time: it glides along a system, to the end of its
 // measure at a jump, and moves on to the next stop when that stop's time comes.
-import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignmentTypes.ts";
 
 export interface ScoreCursorPoint {
   left: number;
@@ -24,23 +23,10 @@ export interface MeasureBox {
   bottom: number;
 }
 
-const QUARTER_TOLERANCE = 0.00001;
 /** A stop due this soon counts as reached. */
 const REACHED_SECONDS = 0.002;
 /** Stops whose tops differ by less than this lie on one system. */
 export const SAME_SYSTEM_PX = 2;
-
-/** The first index whose value is at least `value`; the length when there is none. */
-function lowerBound(length: number, valueAt: (i: number) => number, value: number): number {
-  let low = 0;
-  let high = length;
-  while (low < high) {
-    const middle = Math.floor((low + high) / 2);
-    if (valueAt(middle) < value) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
 
 /** How many of the ascending values are at most `value`. */
 export function countAtMost(length: number, valueAt: (i: number) => number, value: number): number {
@@ -52,18 +38,6 @@ export function countAtMost(length: number, valueAt: (i: number) => number, valu
     else high = middle;
   }
   return low;
-}
-
-export function scoreTimeAtSourceQuarter(q: number, timing: readonly ScoreCursorTimingPoint[]): number | null {
-  if (!Number.isFinite(q) || timing.length === 0) return null;
-  const i = lowerBound(timing.length, (k) => timing[k].quarter, q);
-  const next = timing[Math.min(i, timing.length - 1)];
-  if (Math.abs(next.quarter - q) < QUARTER_TOLERANCE || i === 0) return next.timeSec;
-  if (i === timing.length) return timing[timing.length - 1].timeSec;
-  const previous = timing[i - 1];
-  const span = Math.max(0.000001, next.quarter - previous.quarter);
-  const progress = Math.min(1, Math.max(0, (q - previous.quarter) / span));
-  return previous.timeSec + (next.timeSec - previous.timeSec) * progress;
 }
 
 export const onSameSystem = (a: { top: number }, b: { top: number }) => Math.abs(a.top - b.top) < SAME_SYSTEM_PX;

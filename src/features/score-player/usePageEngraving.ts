@@ -1,7 +1,7 @@
 // The page engraving as the screen holds it: one run per change of what is drawn, cancelled by the next.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreInstrumentInfo } from "../../score/scoreImport.ts";
-import type { ScoreCursorTimingPoint } from "../../sync/scoreAlignmentTypes.ts";
+import type { PerformedCursorTimingPoint } from "../../sync/scoreNoteTracks.ts";
 import { clearPage, engravePage, type EngravedPage } from "./pageEngraving.ts";
 import type { PageEngraving } from "./pageEngravingLibrary.ts";
 
@@ -14,7 +14,7 @@ export interface PageEngravingInputs {
   instruments: readonly ScoreInstrumentInfo[];
   visibleInstrumentIds: readonly string[];
   zoom: number;
-  timing: readonly ScoreCursorTimingPoint[];
+  timing: readonly PerformedCursorTimingPoint[];
   /** Why the timing could not be read; the page then shows the error without drawing. */
   timingError: string | null;
   /** Anything else whose change draws the page again (the synthesiser's notes and playback range). */

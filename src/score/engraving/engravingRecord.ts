@@ -1,6 +1,7 @@
 // A plain record of one drawn engraving: everything the score timeline needs, read once
-// from the engraving library right after it has drawn. Beats are quarter notes from the
-// start of the written score; x values are in the drawn SVG's user coordinates.
+// from the engraving library right after it has drawn, with the performed order read from
+// the score itself. Beats are quarter notes from the start of the written score; x values
+// are in the drawn SVG's user coordinates.
 import type { TempoPoint } from "../scoreTempoMap";
 
 export interface EngravedMeasure {
@@ -21,15 +22,7 @@ export interface EngravedColumn {
   /** The library's x for the column's position, or null when it cannot say. */
   libraryXPx: number | null;
   staffEntries: EngravedStaffEntry[];
-}
-
-/** One position of the walk in performed order. */
-export interface EngravedStep {
-  writtenBeat: number;
-  performedBeat: number;
-  /** Index into `measures`, null when unknown. */
-  measureIndex: number | null;
-  /** Notes struck here (rests and tie continuations excluded). */
+  /** Notes of visible staves struck here (rests and tie continuations excluded). */
   noteCount: number;
 }
 
@@ -52,9 +45,6 @@ export interface EngravingRecord {
   /** The library's x for the sheet's end, null when it cannot say. */
   sheetEndXPx: number | null;
   image: ImageFrame;
-  /** The performed-order walk, null when the library offers no iterator. */
-  steps: EngravedStep[] | null;
+  /** Indices into `measures` in the order the score is played, read from the score itself. */
+  performedOrder: number[];
 }
-
-/** The performed-order walk stops here, so jumps that never end cannot hang the editor. */
-export const MAX_PERFORMED_POSITIONS = 200_000;

@@ -26,9 +26,9 @@ async function record(name: string, visibleIds?: string[]) {
   return readEngraving(osmd, host.querySelector("svg")!, loaded);
 }
 
-const struck = (r: Awaited<ReturnType<typeof record>>) => r.steps!.reduce((sum, step) => sum + step.noteCount, 0);
+const struck = (r: Awaited<ReturnType<typeof record>>) => r.columns.reduce((sum, column) => sum + column.noteCount, 0);
 
-test("the record holds the written measures, the walk in performed order and measured noteheads", async () => {
+test("the record holds the written measures, the score's performed order and measured noteheads", async () => {
   const r = await record("repeat-no-tempo.musicxml");
   expect(r.measures).toEqual([
     { startBeat: 0, lengthBeats: 4 },
@@ -36,9 +36,7 @@ test("the record holds the written measures, the walk in performed order and mea
   ]);
   expect(r.endBeat).toBe(8);
   expect(r.tempoMarks).toEqual([]);
-  expect(r.steps!.map((s) => [s.performedBeat, s.writtenBeat])).toEqual(
-    Array.from({ length: 16 }, (_, i) => [i, i % 8]),
-  );
+  expect(r.performedOrder).toEqual([0, 1, 0, 1]);
   expect(r.columns.map((c) => c.beat)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   for (const column of r.columns) {
     const [entry] = column.staffEntries;

@@ -5,21 +5,15 @@ import {
   unitInPixels,
   type Fraction,
   type GraphicalNote,
+  type GraphicalStaffEntry,
   type IOSMDOptions,
-  type MusicSheet,
-  type VoiceEntry,
 } from "opensheetmusicdisplay";
 import { rewriteScoreForEngraving } from "../scoreXmlForEngraving";
 import { scoreTimelineFromEngraving, noteAttackCount, type ScoreTimeline } from "../scoreTimeline";
 import type { ScoreInstrumentInfo } from "../scoreImport";
-import { parseXml } from "../xml";
-import {
-  MAX_PERFORMED_POSITIONS,
-  type EngravedColumn,
-  type EngravedStep,
-  type EngravingRecord,
-  type ImageFrame,
-} from "./engravingRecord";
+import { performedMeasureOrder } from "../performedMeasureOrder";
+import { childElements, parseXml } from "../xml";
+import type { EngravedColumn, EngravingRecord, ImageFrame } from "./engravingRecord";
 import { placeTempoMarks, readScoreTempo, type ScoreTempoReading } from "../scoreTempoReading";
 
 /** One endless single-line system, compact and bare: the strip carries notes, not headings. */
@@ -51,22 +45,31 @@ export function createStripEngraving(host: HTMLElement): OpenSheetMusicDisplay {
   return new OpenSheetMusicDisplay(host, STRIP_ENGRAVING_OPTIONS);
 }
 
+/** What the strip's timeline reads from the score's own text: its tempo and the order its measures are played in. */
+export interface StripScoreReading {
+  tempo: ScoreTempoReading;
+  performedOrder: number[];
+}
+
 /**
- * Loads the score into the library as `scoreXmlForEngraving` rewrites it, parsed once: the tempo is read
- * first, from the score's own text, which the rewrite does not keep whole. Text that does not parse goes in
- * as text, for the library's own error, and gives no tempo reading.
+ * Loads the score into the library as `scoreXmlForEngraving` rewrites it, parsed once: tempo and performed
+ * order are read first, from the score's own text, which the rewrite does not keep whole. Text that does not
+ * parse goes in as text, for the library's own error, and gives no reading.
  */
-export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): Promise<ScoreTempoReading | null> {
+export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): Promise<StripScoreReading | null> {
   const text = engravingInput(xml);
   const document = parseXml(text);
   if (!document) {
     await osmd.load(text);
     return null;
   }
-  const tempo = readScoreTempo(document);
+  const reading = {
+    tempo: readScoreTempo(document),
+    performedOrder: performedMeasureOrder(childElements(document.documentElement, "part")),
+  };
   rewriteScoreForEngraving(document);
   await osmd.load(document);
-  return tempo;
+  return reading;
 }
 
 /**
@@ -111,8 +114,6 @@ const beatValue = (fraction: { RealValue: number } | undefined | null): number =
   const value = (fraction?.RealValue ?? Number.NaN) * 4;
   return Number.isFinite(value) ? value : 0;
 };
-
-const rawBeat = (fraction: { RealValue: number } | undefined | null): number => (fraction?.RealValue ?? Number.NaN) * 4;
 
 function finiteOrNull(value: number | undefined): number | null {
   return value !== undefined && Number.isFinite(value) ? value : null;
@@ -160,11 +161,12 @@ function centreX(element: Element, rootInverse: DOMMatrix): number | null {
 function readColumns(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement): EngravedColumn[] {
   const rootCtm = svg.getScreenCTM();
   const rootInverse = rootCtm ? rootCtm.inverse() : null;
-  return osmd.GraphicSheet.VerticalGraphicalStaffEntryContainers.map((container) => ({
-    beat: beatValue(container.AbsoluteTimestamp),
-    libraryXPx: libraryX(osmd, container.AbsoluteTimestamp),
-    staffEntries: container.StaffEntries.filter((entry) => entry?.parentMeasure?.ParentStaff?.isVisible()).map(
-      (entry) => ({
+  return osmd.GraphicSheet.VerticalGraphicalStaffEntryContainers.map((container) => {
+    const visible = container.StaffEntries.filter((entry) => entry?.parentMeasure?.ParentStaff?.isVisible());
+    return {
+      beat: beatValue(container.AbsoluteTimestamp),
+      libraryXPx: libraryX(osmd, container.AbsoluteTimestamp),
+      staffEntries: visible.map((entry) => ({
         xPx: entry.PositionAndShape.AbsolutePosition.x * unitInPixels,
         noteheadCentresPx: rootInverse
           ? entry.graphicalVoiceEntries.flatMap((voice) =>
@@ -175,9 +177,10 @@ function readColumns(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement): EngravedC
               ),
             )
           : [],
-      }),
-    ),
-  }));
+      })),
+      noteCount: visible.reduce((sum, entry) => sum + attackCount(entry), 0),
+    };
+  });
 }
 
 function staffSegmentRights(osmd: OpenSheetMusicDisplay): number[] {
@@ -189,10 +192,10 @@ function staffSegmentRights(osmd: OpenSheetMusicDisplay): number[] {
   });
 }
 
-function attackCount(entries: readonly VoiceEntry[]): number {
+function attackCount(entry: GraphicalStaffEntry): number {
   return noteAttackCount(
-    entries.flatMap((entry) =>
-      entry.Notes.map((note) => ({
+    (entry.sourceStaffEntry?.VoiceEntries ?? []).flatMap((voiceEntry) =>
+      voiceEntry.Notes.map((note) => ({
         isRest: note.isRest(),
         isTieContinuation: !!note.NoteTie && note.NoteTie.StartNote !== note,
       })),
@@ -200,30 +203,8 @@ function attackCount(entries: readonly VoiceEntry[]): number {
   );
 }
 
-export function readPerformedSteps(sheet: MusicSheet): EngravedStep[] | null {
-  const iterator = sheet.MusicPartManager?.getIterator();
-  if (!iterator) return null;
-  const steps: EngravedStep[] = [];
-  while (!iterator.EndReached && steps.length < MAX_PERFORMED_POSITIONS) {
-    let entries: VoiceEntry[] | undefined;
-    try {
-      entries = iterator.CurrentVisibleVoiceEntries();
-    } catch {
-      entries = undefined;
-    }
-    steps.push({
-      writtenBeat: rawBeat(iterator.CurrentSourceTimestamp),
-      performedBeat: rawBeat(iterator.CurrentEnrolledTimestamp),
-      measureIndex: Number.isInteger(iterator.CurrentMeasureIndex) ? iterator.CurrentMeasureIndex : null,
-      noteCount: attackCount(entries ?? iterator.CurrentVoiceEntries ?? []),
-    });
-    iterator.moveToNext();
-  }
-  return steps;
-}
-
 /** Everything the score timeline needs from a drawn engraving, as plain data. */
-export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, tempo: ScoreTempoReading | null): EngravingRecord {
+export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, reading: StripScoreReading | null): EngravingRecord {
   const sheet = osmd.Sheet;
   const sourceMeasures = sheet.SourceMeasures;
   const startBeats = sourceMeasures.map((m) => beatValue(m.AbsoluteTimestamp));
@@ -231,17 +212,17 @@ export function readEngraving(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, t
   return {
     measures: sourceMeasures.map((m, i) => ({ startBeat: startBeats[i], lengthBeats: beatValue(m.Duration) })),
     // Placed on the library's own measures, so that a mark lands on the measure drawn for it.
-    tempoMarks: tempo ? placeTempoMarks(tempo.marks, startBeats) : [],
+    tempoMarks: reading ? placeTempoMarks(reading.tempo.marks, startBeats) : [],
     endBeat: endTimestamp ? beatValue(endTimestamp) : null,
     columns: readColumns(osmd, svg),
     staffSegmentRightsPx: staffSegmentRights(osmd),
     sheetEndXPx: endTimestamp ? libraryX(osmd, endTimestamp) : null,
     image: imageFrame(svg),
-    steps: readPerformedSteps(sheet),
+    performedOrder: reading?.performedOrder ?? [],
   };
 }
 
-/** The timeline of a freshly drawn engraving, timed by the tempo reading `loadStripScore` gave. */
-export function buildScoreTimeline(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, tempo: ScoreTempoReading | null): ScoreTimeline {
-  return scoreTimelineFromEngraving(readEngraving(osmd, svg, tempo));
+/** The timeline of a freshly drawn engraving, timed and ordered by the reading `loadStripScore` gave. */
+export function buildScoreTimeline(osmd: OpenSheetMusicDisplay, svg: SVGSVGElement, reading: StripScoreReading | null): ScoreTimeline {
+  return scoreTimelineFromEngraving(readEngraving(osmd, svg, reading));
 }

@@ -1,5 +1,5 @@
 // Hand-made engraving records for the score timeline's tests.
-import type { EngravedColumn, EngravedStep, EngravingRecord } from "../engraving/engravingRecord";
+import type { EngravedColumn, EngravingRecord } from "../engraving/engravingRecord";
 
 export const X_ORIGIN = 10;
 export const X_PER_BEAT = 20;
@@ -7,29 +7,20 @@ export const X_PER_BEAT = 20;
 /** x of a written beat in the records made here. */
 export const xOfBeat = (beat: number): number => X_ORIGIN + beat * X_PER_BEAT;
 
-/** One column per beat, each with one notehead exactly on `xOfBeat`. */
+/** One column per beat, each with one struck notehead exactly on `xOfBeat`. */
 export function columnsOnBeats(beats: readonly number[]): EngravedColumn[] {
   return beats.map((beat) => ({
     beat,
     libraryXPx: xOfBeat(beat),
     staffEntries: [{ xPx: xOfBeat(beat) - 3, noteheadCentresPx: [xOfBeat(beat)] }],
-  }));
-}
-
-/** Steps of a walk through written beats in the order given, one note each, in 4/4 measures. */
-export function stepsThrough(writtenBeats: readonly number[]): EngravedStep[] {
-  return writtenBeats.map((writtenBeat, performedBeat) => ({
-    writtenBeat,
-    performedBeat,
-    measureIndex: Math.floor(writtenBeat / 4),
     noteCount: 1,
   }));
 }
 
 const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
 
-/** A score of `measureCount` 4/4 measures struck on every quarter note, walked in `performed` order. */
-export function quarterNoteScore(measureCount: number, performed: readonly number[] = range(0, measureCount * 4)): EngravingRecord {
+/** A score of `measureCount` 4/4 measures struck on every quarter note, its measures played in `performed` order. */
+export function quarterNoteScore(measureCount: number, performed: readonly number[] = range(0, measureCount)): EngravingRecord {
   const beats = measureCount * 4;
   return {
     measures: range(0, measureCount).map((i) => ({ startBeat: i * 4, lengthBeats: 4 })),
@@ -39,7 +30,7 @@ export function quarterNoteScore(measureCount: number, performed: readonly numbe
     staffSegmentRightsPx: [xOfBeat(beats)],
     sheetEndXPx: null,
     image: { width: xOfBeat(beats) + 10, height: 100, left: 0 },
-    steps: stepsThrough(performed),
+    performedOrder: [...performed],
   };
 }
 
