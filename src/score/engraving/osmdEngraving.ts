@@ -9,7 +9,7 @@ import {
   type MusicSheet,
   type VoiceEntry,
 } from "opensheetmusicdisplay";
-import { rewriteScoreForEngraving } from "../scoreXmlForEngraving";
+import { rewriteScoreForStrip } from "../scoreXmlForEngraving";
 import { scoreTimelineFromEngraving, noteAttackCount, type ScoreTimeline } from "../scoreTimeline";
 import type { ScoreInstrumentInfo } from "../scoreImport";
 import { parseXml } from "../xml";
@@ -52,7 +52,7 @@ export function createStripEngraving(host: HTMLElement): OpenSheetMusicDisplay {
 }
 
 /**
- * Loads the score into the library as `scoreXmlForEngraving` rewrites it, parsed once: the tempo is read
+ * Loads the score into the library as `rewriteScoreForStrip` rewrites it, parsed once: the tempo is read
  * first, from the score's own text, which the rewrite does not keep whole. Text that does not parse goes in
  * as text, for the library's own error, and gives no tempo reading.
  */
@@ -64,7 +64,7 @@ export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): 
     return null;
   }
   const tempo = readScoreTempo(document);
-  rewriteScoreForEngraving(document);
+  rewriteScoreForStrip(document);
   await osmd.load(document);
   return tempo;
 }
