@@ -123,7 +123,7 @@ function timingAgreement(xml: string, record: EngravingRecord, stripDurationSec:
 
 /**
  * The bare road to a visible strip: the library alone, with the strip's options, rules and host, reading the
- * text through the same normalisation by its own XML-read step, then its SVG serialised and loaded once as an
+ * text through the normalisation both engravings share, by its own XML-read step, then its SVG serialised and loaded once as an
  * image. What the renderer adds is measured against this.
  */
 async function bareRender(score: ReturnType<typeof scoreOf>): Promise<void> {

@@ -1,6 +1,7 @@
 // Reads a demo score into measures of timed notes and the order in which they are performed.
 import { createRequire } from "node:module";
 import { tempoFromMetronome } from "../../src/score/scoreTempoReading.ts";
+import { soundingMidi, transpositionAfter } from "../../src/score/soundingPitch.ts";
 import { childElements } from "../../src/score/xml.ts";
 import { demoPerformedOrder } from "./performedOrder.ts";
 
@@ -32,8 +33,6 @@ export interface DemoScore {
   /** Indices into `measures` in performed order. */
   performedOrder: number[];
 }
-
-const STEP_SEMITONES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 export function parseScoreXml(xml: string): Document {
   const document = new new JSDOM("").window.DOMParser().parseFromString(xml, "application/xml");
@@ -80,10 +79,7 @@ function readPartMeasures(part: Element, partId: string): { durationQuarters: nu
     for (const element of Array.from(measure.children)) {
       if (element.tagName === "attributes") {
         divisions = numberOf(childElements(element, "divisions")[0]) ?? divisions;
-        const transpose = childElements(element, "transpose")[0];
-        if (transpose) {
-          transposition = (numberOf(childElements(transpose, "chromatic")[0]) ?? 0) + 12 * (numberOf(childElements(transpose, "octave-change")[0]) ?? 0);
-        }
+        transposition = transpositionAfter(element, transposition);
       } else if (element.tagName === "backup" || element.tagName === "forward") {
         const quarters = (numberOf(childElements(element, "duration")[0]) ?? 0) / divisions;
         cursor += element.tagName === "backup" ? -quarters : quarters;
@@ -92,8 +88,8 @@ function readPartMeasures(part: Element, partId: string): { durationQuarters: nu
         const durationQuarters = (numberOf(childElements(element, "duration")[0]) ?? 0) / divisions;
         const isChord = childElements(element, "chord").length > 0;
         const start = isChord ? previousStart : cursor;
-        const midi = pitchOf(element);
-        if (midi !== null) notes.push({ partId, startQuarter: start, durationQuarters, midi: midi + transposition });
+        const midi = soundingMidi(element, transposition);
+        if (midi !== null) notes.push({ partId, startQuarter: start, durationQuarters, midi });
         previousStart = start;
         if (!isChord) cursor += durationQuarters;
         end = Math.max(end, start + durationQuarters);
@@ -102,15 +98,6 @@ function readPartMeasures(part: Element, partId: string): { durationQuarters: nu
     }
     return { durationQuarters: end, notes };
   });
-}
-
-function pitchOf(note: Element): number | null {
-  const pitch = childElements(note, "pitch")[0];
-  if (!pitch) return null;
-  const step = STEP_SEMITONES[childElements(pitch, "step")[0]?.textContent?.trim() ?? ""];
-  const octave = numberOf(childElements(pitch, "octave")[0]);
-  if (step === undefined || octave === null) return null;
-  return (octave + 1) * 12 + step + (numberOf(childElements(pitch, "alter")[0]) ?? 0);
 }
 
 /** The generator times a score at one tempo; every tempo mark must agree. */

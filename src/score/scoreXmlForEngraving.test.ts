@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, test } from "vitest";
 import { scoreMetadataFromXml, TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
-import { scoreXmlForEngraving } from "./scoreXmlForEngraving.ts";
+import { rewriteScoreForStrip, scoreXmlForEngraving } from "./scoreXmlForEngraving.ts";
 import { parseXml } from "./xml.ts";
 
 const MARK = `${TAB_AND_NOTATION_LAYOUT_ATTRIBUTE}="true"`;
@@ -208,5 +208,21 @@ describe("first-measure tempo heading", () => {
     const xml = score([direction + note]);
     const sound = parseXml(scoreXmlForEngraving(xml))!.getElementsByTagName("sound")[0];
     expect(Number(sound.getAttribute("tempo"))).toBe(scoreMetadataFromXml(xml).tempoBpm);
+  });
+});
+
+describe("keys", () => {
+  const gMajor = score([
+    `<attributes><divisions>1</divisions><key><fifths>1</fifths></key></attributes><note><pitch><step>F</step><alter>1</alter><octave>4</octave></pitch><duration>4</duration></note>`,
+  ]);
+
+  test("the strip's input spells the key out on the notes; the page's keeps its key and the notes as written", () => {
+    const strip = parseXml(gMajor)!;
+    rewriteScoreForStrip(strip);
+    const page = parseXml(scoreXmlForEngraving(gMajor))!;
+    expect([strip, page].map((d) => [d.getElementsByTagName("key").length, d.getElementsByTagName("accidental")[0]?.textContent ?? null])).toEqual([
+      [0, "sharp"],
+      [1, null],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // Rewrites a score's MusicXML just before the engraving library reads it.
 import { finiteOr } from "../shared/numbers.ts";
+import { spellNotesWithoutKey } from "./keylessAccidentals.ts";
 import { TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "./scoreImport.ts";
 import { soundTempoBpm, tempoFromMetronome } from "./scoreTempoReading.ts";
 import { childElements, parseXml, serializeXml } from "./xml.ts";
@@ -16,13 +17,22 @@ export function scoreXmlForEngraving(xml: string): string {
 }
 
 /** `scoreXmlForEngraving` on a parsed score, in place. */
-export function rewriteScoreForEngraving(document: Document): void {
+function rewriteScoreForEngraving(document: Document): void {
   const root = document.documentElement;
   const expand = root.getAttribute(TAB_AND_NOTATION_LAYOUT_ATTRIBUTE) === "true";
   root.removeAttribute(TAB_AND_NOTATION_LAYOUT_ATTRIBUTE);
   const parts = Array.from(document.getElementsByTagName("part"));
   if (expand) parts.forEach(expandTablaturePart);
   parts.forEach(removeFirstMeasureTempoHeading);
+}
+
+/**
+ * The strip's input: `rewriteScoreForEngraving`, and since the strip draws no key signature, the key taken out
+ * and its alterations written on the notes as accidentals. The score player's page keeps its keys.
+ */
+export function rewriteScoreForStrip(document: Document): void {
+  rewriteScoreForEngraving(document);
+  spellNotesWithoutKey(document);
 }
 
 // A part written as tablature only becomes notation on staff 1 and the same notes as tablature on staff 2.

@@ -7,11 +7,11 @@ import { buildTempoPoints, secondsAtBeat, type TempoPoint } from "../score/score
 import { initialDivisions, noteQuarters, timeSignatureQuarters } from "../score/noteLength.ts";
 import { measureStartBeats, placeTempoMarks, readScoreTempo } from "../score/scoreTempoReading.ts";
 import { performedMeasureOrder } from "../score/performedMeasureOrder.ts";
+import { soundingMidi, transpositionAfter } from "../score/soundingPitch.ts";
 import { childElements, childNumber, parseXml } from "../score/xml.ts";
 import type { ScoreAlignmentNote, ScoreAlignmentTrack, ScoreCursorTimingPoint } from "./scoreAlignmentTypes.ts";
 
 const MIN_NOTE_SEC = 0.025;
-const pitchClassByStep: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 interface QuarterNote {
   startQuarter: number;
@@ -224,7 +224,7 @@ function readMeasures(part: Element): MeasureStep[][] {
   const measures = childElements(part, "measure");
   let divisions = initialDivisions(measures);
   let measureQuarters: number | null = null;
-  let chromatic = 0;
+  let transposition = 0;
   return measures.map((measure) => {
     const steps: MeasureStep[] = [];
     for (const element of Array.from(measure.children)) {
@@ -233,8 +233,7 @@ function readMeasures(part: Element): MeasureStep[][] {
           const newDivisions = childNumber(element, "divisions", 0);
           if (newDivisions > 0) divisions = newDivisions;
           measureQuarters = timeSignatureQuarters(element) ?? measureQuarters;
-          const transpose = childElements(element, "transpose")[0];
-          if (transpose) chromatic = childNumber(transpose, "chromatic", chromatic);
+          transposition = transpositionAfter(element, transposition);
           break;
         }
         case "backup":
@@ -248,7 +247,7 @@ function readMeasures(part: Element): MeasureStep[][] {
             kind: "note",
             quarters: noteQuarters(element, childNumber(element, "duration", 0) / divisions, measureQuarters),
             isChord: childElements(element, "chord").length > 0,
-            midi: noteMidi(element, chromatic),
+            midi: soundingMidi(element, transposition),
             ties: childElements(element, "tie").map((tie) => tie.getAttribute("type")),
           });
           break;
@@ -256,16 +255,6 @@ function readMeasures(part: Element): MeasureStep[][] {
     }
     return steps;
   });
-}
-
-function noteMidi(note: Element, chromatic: number): number | null {
-  const pitch = childElements(note, "pitch")[0];
-  if (!pitch) return null;
-  const step = childElements(pitch, "step")[0]?.textContent?.trim().toUpperCase() ?? "";
-  const pitchClass = pitchClassByStep[step];
-  const octave = childNumber(pitch, "octave", Number.NaN);
-  if (pitchClass === undefined || Number.isNaN(octave)) return null;
-  return (octave + 1) * 12 + pitchClass + childNumber(pitch, "alter", 0) + chromatic;
 }
 
 function applyTie(types: (string | null)[], quarterNote: QuarterNote, openTies: Map<number, QuarterNote>, notes: QuarterNote[]) {

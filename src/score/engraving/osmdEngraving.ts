@@ -8,7 +8,7 @@ import {
   type GraphicalStaffEntry,
   type IOSMDOptions,
 } from "opensheetmusicdisplay";
-import { rewriteScoreForEngraving } from "../scoreXmlForEngraving";
+import { rewriteScoreForStrip } from "../scoreXmlForEngraving";
 import { scoreTimelineFromEngraving, noteAttackCount, type ScoreTimeline } from "../scoreTimeline";
 import type { ScoreInstrumentInfo } from "../scoreImport";
 import { performedMeasureOrder } from "../performedMeasureOrder";
@@ -52,7 +52,7 @@ export interface StripScoreReading {
 }
 
 /**
- * Loads the score into the library as `scoreXmlForEngraving` rewrites it, parsed once: tempo and performed
+ * Loads the score into the library as `rewriteScoreForStrip` rewrites it, parsed once: tempo and performed
  * order are read first, from the score's own text, which the rewrite does not keep whole. Text that does not
  * parse goes in as text, for the library's own error, and gives no reading.
  */
@@ -67,7 +67,7 @@ export async function loadStripScore(osmd: OpenSheetMusicDisplay, xml: string): 
     tempo: readScoreTempo(document),
     performedOrder: performedMeasureOrder(childElements(document.documentElement, "part")),
   };
-  rewriteScoreForEngraving(document);
+  rewriteScoreForStrip(document);
   await osmd.load(document);
   return reading;
 }
