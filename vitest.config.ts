@@ -2,7 +2,7 @@ import { createServer } from "node:net";
 import { defineConfig, mergeConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import viteConfig from "./vite.config.ts";
-import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.ts";
+import { CHROMIUM_ARGS, findChromium } from "./host/chromium.ts";
 import { browserCommands } from "./tests/commands/index.ts";
 
 const BROWSER_TESTS = ["**/*.browser.test.ts", "**/*.browser.test.tsx"];

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
-import { chromiumLaunchOptions } from "./chromium.ts";
+import { chromiumLaunchOptions } from "../host/chromium.ts";
 import { serveStatic } from "./serveStatic.ts";
 
 const AUTOSYNC_GOAL = 1.15;

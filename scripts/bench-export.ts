@@ -10,7 +10,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
-import { chromiumLaunchOptions } from "./chromium.ts";
+import { chromiumLaunchOptions } from "../host/chromium.ts";
 import type { ExportBenchOptions, ExportBenchResult } from "../tests/harness/export/benchPage.ts";
 
 const SECONDS = 20;

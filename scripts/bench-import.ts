@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
-import { chromiumLaunchOptions } from "./chromium.ts";
+import { chromiumLaunchOptions } from "../host/chromium.ts";
 
 const GOAL_RATIO = 1.5;
 const ROUNDS = 25;

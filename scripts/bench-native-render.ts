@@ -7,14 +7,13 @@ import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { browserArguments } from "../host/nativeRender/chromiumFrameSource.ts";
 import { startFfmpegEncoder } from "../host/nativeRender/ffmpegEncoder.ts";
 import { systemRenderer } from "../host/nativeRender/systemRenderer.ts";
 import { ffmpegArguments } from "../host/nativeRender/renderSettings.ts";
 import { VarluneComposition, VARLUNE_HEIGHT, VARLUNE_WIDTH } from "../src/composition/varluneComposition.ts";
 import type { ExportRequest } from "../src/export/exportRequest.ts";
 import type { EngravedForExport } from "../tests/harness/native-render/engravePage.ts";
-import { findChromium } from "./chromium.ts";
+import { browserArguments, findChromium } from "../host/chromium.ts";
 
 const SECONDS = 10;
 const FPS = 30;

@@ -12,7 +12,7 @@ import { promisify } from "node:util";
 import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
 import { readDemoScore } from "./demo/demoScore.ts";
-import { chromiumLaunchOptions } from "./chromium.ts";
+import { chromiumLaunchOptions } from "../host/chromium.ts";
 import { encodeWithNoise, ensureFluidsynth, renderSampled, writtenOutScore, type SampledPlan } from "./bench-sync/media.ts";
 import type * as BenchPage from "./bench-sync/page.ts";
 

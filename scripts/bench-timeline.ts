@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { chromiumLaunchOptions } from "./chromium.ts";
+import { chromiumLaunchOptions } from "../host/chromium.ts";
 import type { TimelineBenchResult } from "../tests/harness/timeline-editor/benchPage.tsx";
 
 const SECONDS = 10;

@@ -3,7 +3,7 @@
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
-import { chromiumLaunchOptions } from "./chromium.ts";
+import { chromiumLaunchOptions } from "../host/chromium.ts";
 import type * as Probe from "./engrave-probe.ts";
 
 declare global {

@@ -2,14 +2,10 @@
 // only this render's token opens; nothing but the job itself crosses the DevTools connection.
 import { randomBytes } from "node:crypto";
 import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS } from "../../scripts/chromium.ts";
+import { browserArguments } from "../chromium.ts";
 import type { RenderPageJob } from "../../src/nativeRender/renderPage.ts";
 import { RENDER_PAGE_PATH, type FrameSource } from "./frameSource.ts";
 import { startRenderServer } from "./renderServer.ts";
-
-export function browserArguments(isRoot = process.getuid?.() === 0): string[] {
-  return isRoot ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS;
-}
 
 export const chromiumFrameSource: FrameSource = async (job, deliver) => {
   const token = randomBytes(32).toString("hex");

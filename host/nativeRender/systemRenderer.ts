@@ -1,6 +1,6 @@
 // The native render as the host runs it: the render page in Chromium, built from the sources in
 // development runs, and the system's Chromium when the build ships none.
-import { findChromium } from "../../scripts/chromium.ts";
+import { findChromium } from "../chromium.ts";
 import type { ExportRequest } from "../../src/export/exportRequest.ts";
 import { viteBundleRenderPage } from "./bundleRenderPage.ts";
 import { chromiumFrameSource } from "./chromiumFrameSource.ts";

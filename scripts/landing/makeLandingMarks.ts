@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
-import { chromiumLaunchOptions } from "../chromium.ts";
+import { chromiumLaunchOptions } from "../../host/chromium.ts";
 
 const repoRoot = path.resolve(import.meta.dirname, "../..");
 const images = path.join(repoRoot, "landing/images");

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { chromiumLaunchOptions } from "../chromium.ts";
+import { chromiumLaunchOptions } from "../../host/chromium.ts";
 
 const SECONDS = 12;
 const STILL_AT_SECONDS = 6;

@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build, preview, type PreviewServer } from "vite";
 import { landingSiteSettingsFromEnvironment } from "../../landing/build/landingSiteSettings.ts";
 import { landingViteConfig } from "../../landing/vite.config.ts";
-import { chromiumLaunchOptions } from "../../scripts/chromium.ts";
+import { chromiumLaunchOptions } from "../../host/chromium.ts";
 
 export interface RecordedBody {
   contentType: string;

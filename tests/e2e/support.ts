@@ -6,7 +6,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
-import { chromiumLaunchOptions } from "../../scripts/chromium.ts";
+import { chromiumLaunchOptions } from "../../host/chromium.ts";
 
 export const repoRoot = path.resolve(import.meta.dirname, "../..");
 export const resultsDir = path.join(repoRoot, "test-results/e2e");

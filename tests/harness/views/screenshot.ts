@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { chromiumLaunchOptions } from "../../../scripts/chromium.ts";
+import { chromiumLaunchOptions } from "../../../host/chromium.ts";
 import { HARNESS_VIEWS } from "./harnessViews.ts";
 
 const repoRoot = path.resolve(import.meta.dirname, "../../..");

@@ -3,8 +3,8 @@
 // corpus: npm run sweep:engrave).
 import { expect, test } from "vitest";
 import { commands } from "vitest/browser";
-import { engraveScoreFile } from "../../scripts/engrave-probe.ts";
-import { base64FromBytes } from "../shared/base64.ts";
+import { engraveScoreFile } from "../scripts/engrave-probe.ts";
+import { base64FromBytes } from "../src/shared/base64.ts";
 
 declare module "vitest/browser" {
   interface BrowserCommands {

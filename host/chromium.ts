@@ -1,4 +1,4 @@
-// Finds the system Chromium (never a downloaded one) for tests, benchmarks and renders.
+// Finds the system Chromium (never a downloaded one) and how to start it, for the native render, tests and benchmarks.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
@@ -30,7 +30,12 @@ export const CHROMIUM_ARGS = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
-/** How the project's own scripts and tests start Chromium; as root it cannot start sandboxed. */
+/** As root Chromium cannot start sandboxed; every other user keeps the sandbox. */
+export function browserArguments(isRoot = process.getuid?.() === 0): string[] {
+  return isRoot ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS;
+}
+
+/** How the project's own scripts and tests start the system Chromium. */
 export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
-  return { executablePath: findChromium(), args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, "--no-sandbox"] : CHROMIUM_ARGS };
+  return { executablePath: findChromium(), args: browserArguments() };
 }
