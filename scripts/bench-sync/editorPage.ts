@@ -9,6 +9,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
+import { dropFiles } from "../../tests/e2e/support.ts";
 import { readDemoScore } from "../demo/demoScore.ts";
 import { serveStatic } from "../serveStatic.ts";
 import { ensureFluidsynth, renderSampled, writtenOutScore } from "./media.ts";
@@ -63,12 +64,7 @@ async function autoSyncInEditor(browser: Browser, origin: string, label: string,
     page.setDefaultTimeout(0);
     const crashed = new Promise<string>((resolve) => page.once("crash", () => resolve("the page crashed")));
     await page.goto(`${origin}/`);
-    const dataTransfer = await page.evaluateHandle(async (names) => {
-      const transfer = new DataTransfer();
-      for (const name of names) transfer.items.add(new File([await (await fetch(`/bench-input/${name}`)).blob()], name));
-      return transfer;
-    }, [videoName, scoreName]);
-    await page.dispatchEvent(".app-shell", "drop", { dataTransfer });
+    await dropFiles(page, [videoName, scoreName].map((name) => ({ url: `/bench-input/${name}`, name })));
     await page.locator(`button[aria-label="${AUTO_SYNC_LABEL}"]:not([disabled])`).waitFor();
     const started = Date.now();
     const measured = page.evaluate(async (buttonLabel) => {

@@ -35,11 +35,13 @@ function pitchWorker(): Worker {
     const message = event.data;
     if (message.kind === "need-assets") return void answerAssets(created, message.id);
     const run = pending.get(message.id);
-    if (message.kind === "analysed") {
-      const { durationSec, frames, onsets } = message;
-      run?.settle({ analysis: { durationSec, frames: unpackPitchFrames(frames), onsets } });
+    if (message.kind === "failed") {
+      const error = message.name === "AbortError" ? new DOMException(message.message, "AbortError") : new Error(message.message);
+      run?.settle({ error });
+      return;
     }
-    else run?.settle({ error: message.name === "AbortError" ? new DOMException(message.message, "AbortError") : new Error(message.message) });
+    const { durationSec, frames, onsets } = message;
+    run?.settle({ analysis: { durationSec, frames: unpackPitchFrames(frames), onsets } });
   };
   // A worker that fails as a whole (its module, its memory) takes its runs with it; the next run starts a new one.
   created.onerror = (event) => {

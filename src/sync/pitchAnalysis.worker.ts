@@ -23,12 +23,7 @@ async function analyse(id: number, mediaUrl: string): Promise<void> {
   try {
     const { durationSec, frames, onsets } = await analysePitchWithSwiftF0(mediaUrl, () => assetsFromPage(id), controller.signal);
     const packed = packPitchFrames(frames);
-    reply({ kind: "analysed", id, durationSec, frames: packed, onsets }, [
-      packed.timeSec.buffer,
-      packed.midi.buffer,
-      packed.confidence.buffer,
-      onsets.values.buffer,
-    ]);
+    reply({ kind: "analysed", id, durationSec, frames: packed, onsets }, [packed.timeSec.buffer, packed.midi.buffer, packed.confidence.buffer]);
   } catch (error) {
     const { name, message } = error instanceof Error ? error : { name: "Error", message: String(error) };
     reply({ kind: "failed", id, name, message });
