@@ -13,9 +13,9 @@ import { chromium } from "playwright-core";
 import { createServer, type Plugin } from "vite";
 import { readDemoScore } from "./demo/demoScore.ts";
 import { chromiumLaunchOptions } from "./chromium.ts";
-import { benchEditorPage } from "./bench-sync/editorPage.ts";
 import { encodeWithNoise, ensureFluidsynth, renderSampled, writtenOutScore, type SampledPlan } from "./bench-sync/media.ts";
 import type * as BenchPage from "./bench-sync/page.ts";
+import { benchEditorPage } from "./bench-sync/editorPage.ts";
 
 declare global {
   interface Window {
