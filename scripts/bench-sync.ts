@@ -15,6 +15,7 @@ import { readDemoScore } from "./demo/demoScore.ts";
 import { chromiumLaunchOptions } from "../host/chromium.ts";
 import { encodeWithNoise, ensureFluidsynth, renderSampled, writtenOutScore, type SampledPlan } from "./bench-sync/media.ts";
 import type * as BenchPage from "./bench-sync/page.ts";
+import { benchEditorPage } from "./bench-sync/editorPage.ts";
 
 declare global {
   interface Window {
@@ -315,6 +316,8 @@ try {
       `${(long.ms / 1000).toFixed(1)} s`,
   );
   goal("long_video_minutes_analysed", long.lastFrameSec / 60, ">=", LONG_VIDEO_MINUTES - 0.5, 1);
+
+  await benchEditorPage(browser, WORK_DIR, goal);
 } finally {
   await browser.close();
   await server.close();

@@ -29,8 +29,8 @@ vi.mock("../score/renderScoreSnapshot.ts", async (original) => ({
     return snapshot(options);
   },
 }));
-vi.mock("../sync/swiftF0.ts", () => ({
-  analysePitchWithSwiftF0: () => {
+vi.mock("../sync/pitchAnalysis.ts", () => ({
+  analysePitchInWorker: () => {
     const pending = (async () => (await import("./testing/editorFakes.ts")).deferred<SwiftF0Analysis>())();
     return pending.then((analysis) => {
       seams.analyses.push(analysis);

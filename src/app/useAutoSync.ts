@@ -4,6 +4,7 @@ import { BUILD_SETTINGS } from "../buildSettings.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
 import { reportError } from "../shared/errorReports.ts";
 import type { AppPlatform, ImportedFile } from "../platform/types.ts";
+import { analysePitchInWorker } from "../sync/pitchAnalysis.ts";
 import { alignSwiftF0ToScoreDetailedAsync } from "../sync/scoreAlignment.ts";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";
 import { scoreAlignmentTracksFromXml } from "../sync/scoreNoteTracks.ts";
@@ -75,9 +76,7 @@ export function useAutoSync(args: AutoSyncArgs) {
     start.setErrorLevel("error");
     try {
       const tracks = scoreAlignmentTracksFromXml(score.xml);
-      // The inference runtime is large: it loads with the first run, not with the page.
-      const { analysePitchWithSwiftF0 } = await import("../sync/swiftF0.ts");
-      const analysis = await analysePitchWithSwiftF0(mediaUrl, () => start.platform.loadSwiftF0Assets(), signal);
+      const analysis = await analysePitchInWorker(mediaUrl, () => start.platform.loadSwiftF0Assets(), signal);
       if (signal.aborted) return;
       await nextAnimationFrame();
       if (signal.aborted) return;

@@ -1,4 +1,5 @@
 // Pitch analysis of a video's audio: decode to mono 16 kHz, run the SwiftF0 model, keep the frames in its range.
+// The editor runs it in its pitch worker (pitchAnalysis.ts), never on the page's thread.
 import * as ort from "onnxruntime-web/wasm";
 import type { SwiftF0Assets } from "../platform/types.ts";
 import { clamp } from "../shared/numbers.ts";

@@ -4,6 +4,7 @@ import type { BrowserCommand } from "vitest/node";
 import { listScoreCorpus } from "./scoreCorpus.ts";
 import { mediaCommands } from "./media.ts";
 import { audioFixtureCommands } from "./audioFixtures.ts";
+import { hostMediaCommands } from "./hostMedia.ts";
 import { scorePlayerCommands } from "./scorePlayer.ts";
 import { videoFixtureCommands } from "./videoFixtures.ts";
 
@@ -11,6 +12,7 @@ export const browserCommands: Record<string, BrowserCommand<never[]>> = {
   listScoreCorpus,
   ...mediaCommands,
   ...audioFixtureCommands,
+  ...hostMediaCommands,
   ...videoFixtureCommands,
   ...scorePlayerCommands,
 };

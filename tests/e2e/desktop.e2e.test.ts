@@ -1,6 +1,6 @@
 // The desktop edition's road in Chromium: the desktop page with its bridge bound to the real host,
-// a demo pair picked, previewed and sought, then one export by the fast road and one by a forced fallback into
-// the same destination, both checked with ffprobe and against each other.
+// a demo pair picked, previewed, sought and auto-synced, then one export by the fast road and one by a forced
+// fallback into the same destination, both checked with ffprobe and against each other.
 import { mkdir, readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
@@ -107,6 +107,14 @@ test("demo preview and seek, a fast export and a forced fallback into the same d
   expect(road.mediaStatuses.length).toBeGreaterThan(0);
   expect(new Set(road.mediaStatuses)).toEqual(new Set([206]));
   await shot("1-demo");
+
+  // Auto-sync reads the same media address and the model the host hands over, off the page's thread.
+  const mediaReads = road.mediaStatuses.length;
+  await page.getByRole("button", { name: "Automatically align the score with the played notes" }).click();
+  await page.getByRole("button", { name: "Undo Auto-sync score" }).waitFor();
+  await page.getByRole("dialog", { name: "Sync details" }).getByRole("button", { name: "Done" }).click();
+  expect(road.mediaStatuses.length).toBeGreaterThan(mediaReads);
+  await shot("1b-synced");
 
   // While the fast road appends, a second editor page tries to finish its session.
   const second = await context.newPage();
