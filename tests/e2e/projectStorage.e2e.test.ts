@@ -67,7 +67,7 @@ async function eventually<T>(check: () => Promise<T>): Promise<T> {
   }
 }
 
-const snackbar = (page: Page) => page.locator(".error-snackbar-text");
+const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as { __shownMessages: string[] }).__shownMessages);
 const scoreStart = (project: StoredProject | null) => project?.state?.timelineModel?.scoreClip?.timelineStartFrame;
 const SIMPLE = { video: "varlune-demo-simple-trio-30s-with-audio-en.mp4", score: "varlune-demo-simple-trio-30s.musicxml" };
 const REPEAT = { video: "varlune-demo-trio-30s-with-audio-en.mp4", score: "varlune-demo-trio-30s.musicxml" };
@@ -167,7 +167,7 @@ test("two tabs: the saved project is one tab's whole project, and the other tab 
     return project;
   });
   expect({ video: stored?.video, score: stored?.score }).toEqual(SIMPLE);
-  expect(await second.evaluate(() => (window as unknown as { __shownMessages: string[] }).__shownMessages)).toContain(
+  expect(await shownMessages(second)).toContain(
     "Varlune is open in another tab, which saves the project. Changes made in this tab are not saved until that tab is closed.",
   );
 
@@ -210,7 +210,8 @@ test.each([
   await loadDemo(page, "Simple");
   await moveScore(page, 1);
   const outcome = await eventually(async () => {
-    if ((await snackbar(page).count()) > 0) return await snackbar(page).textContent();
+    const failure = (await shownMessages(page)).find((text) => text.startsWith("Automatic project saving failed"));
+    if (failure) return failure;
     const project = await storedProject(page);
     expect(scoreStart(project)).toBe(10);
     return project;
@@ -221,7 +222,7 @@ test.each([
   await page.getByRole("button", { name: /^Video clip\./ }).waitFor();
   await page.getByText("Score rendered").waitFor();
   expect(await page.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label")).toMatch(/^Score clip\. Starts 0:00:10,/);
-  expect(await snackbar(page).count()).toBe(0);
+  expect(await shownMessages(page)).toEqual([]);
 });
 
 test("a saved state without a timeline model: its settings come back, without a message", async () => {
@@ -250,7 +251,8 @@ test("a saved state without a timeline model: its settings come back, without a 
   const page = await editor();
   await open(page);
   const outcome = await eventually(async () => {
-    if ((await snackbar(page).count()) > 0) return await snackbar(page).textContent();
+    const failure = (await shownMessages(page)).find((text) => text.startsWith("Automatic project saving failed"));
+    if (failure) return failure;
     const project = await storedProject(page);
     expect(project?.state?.timelineModel).not.toBeNull();
     return project?.state;
