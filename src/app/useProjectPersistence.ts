@@ -130,7 +130,7 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
         const partIds = heldScore ? heldScore.instruments.map((instrument) => instrument.id) : null;
         const settings = restoredSettings(restored.state, settingsOf(current.persistedProjectState), partIds);
         // A saved score that no longer reads is not held, so its clip would stand for nothing.
-        const model = restoredTimelineModel(restored.state.timelineModel as unknown, current.timelineModel, {
+        const model = restoredTimelineModel(restored.state.timelineModel, current.timelineModel, {
           video: videoRecord !== null,
           score: heldScore !== null,
         });

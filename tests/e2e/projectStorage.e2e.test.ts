@@ -1,9 +1,10 @@
 // The saved project under the browser's storage events, in the development build: site data cleared
-// during a session, two editor tabs, a database left by another build, a saved state without a model.
+// during a session, two editor tabs, a database left by another build, a saved state without a model,
+// a storage quota too small for the files.
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
-import { launchChromium, resultsDir, startDevServer, watchedPage } from "./support.ts";
+import { eventually, launchChromium, resultsDir, startDevServer, watchedPage } from "./support.ts";
 
 let server: { url: string; close: () => Promise<void> };
 let browser: Browser;
@@ -54,17 +55,6 @@ function storedProject(page: Page): Promise<StoredProject | null> {
       };
     });
   });
-}
-
-/** Retries until the check passes; the runner's own limit ends a road that never gets there. */
-async function eventually<T>(check: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      return await check();
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }
 
 const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as { __shownMessages: string[] }).__shownMessages);
@@ -259,4 +249,19 @@ test("a saved state without a timeline model: its settings come back, without a 
   });
   expect(outcome).toMatchObject({ outputFps: 60, scoreBackground: "black", scorePosition: 40, socialPreview: "tiktok", scoreHeightFactor: 1.5 });
   await page.screenshot({ path: path.join(resultsDir, "storage-null-model.png") });
+});
+
+test("a storage quota too small for the video: the failure is named after the colon", async () => {
+  context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await editor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(server.url).origin, quotaSize: 256 * 1024 });
+  await open(page);
+  await loadDemo(page, "Simple");
+  const failure = await eventually(async () => {
+    const text = (await shownMessages(page)).find((shown) => shown.startsWith("Automatic project saving failed"));
+    expect(text).toBeDefined();
+    return text;
+  });
+  expect(failure).toBe("Automatic project saving failed: QuotaExceededError");
 });
