@@ -4,6 +4,8 @@ import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
 export interface PolicySettings {
+  /** Empty switches analytics off, and its endpoint is then not admitted. */
+  analyticsApiKey: string;
   analyticsEndpoint: string;
   errorReportingDsn: string;
 }
@@ -24,7 +26,8 @@ function originOf(url: string): string | null {
 }
 
 export function contentSecurityPolicy(settings: PolicySettings, inlineScriptHashes: readonly string[] = []): string {
-  const services = [originOf(settings.analyticsEndpoint), originOf(settings.errorReportingDsn)].filter((origin): origin is string => origin !== null);
+  const analytics = settings.analyticsApiKey ? originOf(settings.analyticsEndpoint) : null;
+  const services = [analytics, originOf(settings.errorReportingDsn)].filter((origin): origin is string => origin !== null);
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
     "script-src": ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes.map((hash) => `'${hash}'`), ...CHAT_HOSTS],

@@ -205,6 +205,7 @@ export function App() {
     acceptScore: sources.acceptScore,
     applySettings,
     dispatchTimeline,
+    setError,
   });
 
   const dismissError = useCallback(() => {

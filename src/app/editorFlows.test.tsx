@@ -332,7 +332,7 @@ describe("restore and autosave", () => {
   async function seed(state: unknown, files: { video?: File; score?: File } = {}) {
     if (files.video) await storage.savePersistedAsset("video", files.video);
     if (files.score) await storage.savePersistedAsset("score", files.score);
-    if (state) await storage.savePersistedProjectState(state as never);
+    if (state) await storage.savePersistedProjectState(state as never, { video: files.video ?? null, score: files.score ?? null });
     vi.mocked(storage.savePersistedAsset).mockClear();
     vi.mocked(storage.savePersistedProjectState).mockClear();
   }
@@ -414,16 +414,44 @@ describe("restore and autosave", () => {
     expect((await stored())?.timelineModel).toMatchObject({ projectDurationFrames: 990, videoClip: { sourceDurationFrames: 990 } });
   });
 
-  test("a database that refuses every write says so once and the editor goes on", async () => {
+  test.each([
+    ["with a message", new Error("QuotaExceededError")],
+    // As the browser raises it: an error of that name with an empty message.
+    ["without a message, by its name", Object.assign(new Error(""), { name: "QuotaExceededError" })],
+  ])("a database that refuses every write says so once, %s, and the editor goes on", async (_name, failure) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    vi.mocked(storage.savePersistedProjectState).mockRejectedValue(new Error("QuotaExceededError"));
-    vi.mocked(storage.savePersistedAsset).mockRejectedValue(new Error("QuotaExceededError"));
+    vi.mocked(storage.savePersistedProjectState).mockRejectedValue(failure);
+    vi.mocked(storage.savePersistedAsset).mockRejectedValue(failure);
     render(<App />);
     await until(() => snackbarText() === "Automatic project saving failed: QuotaExceededError");
     await loadSources();
     await settle();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith("Unable to save the current project.", expect.any(Error));
+    expect(warn).toHaveBeenCalledWith("Unable to save the current project.", failure);
+  });
+
+  test("a saved state without a timeline model brings back its settings and its sources with fresh clips", async () => {
+    await seed(savedState({ timelineModel: null, scoreEngineZoom: 3, outputFps: 60, scoreBackground: "black" }), { video: videoFile(), score: scoreFile() });
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length > 0);
+    await settle();
+    expect(snackbarText()).toBeNull();
+    const state = await stored();
+    expect(state).toMatchObject({ scoreEngineZoom: 3, outputFps: 60, scoreBackground: "black" });
+    expect(state?.timelineModel).toMatchObject({ videoClip: { sourceInFrame: 0, sourceDurationFrames: 990 } });
+  });
+
+  test("the browser is asked to keep the site's storage once a project with a source is saved", async () => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal("navigator", Object.assign(Object.create(navigator), { storage: { persist } }));
+    render(<App />);
+    await until(() => vi.mocked(storage.savePersistedProjectState).mock.calls.length === 1);
+    expect(persist).not.toHaveBeenCalled();
+    await loadSources();
+    await until(() => persist.mock.calls.length === 1);
+    drop(scoreFile("other.musicxml"));
+    await settle();
+    expect(persist).toHaveBeenCalledTimes(1);
   });
 
   test("hiding the page writes the state at once, inside the event", async () => {

@@ -77,6 +77,16 @@ describe("the restored timeline", () => {
     expect(model.scoreClip?.speed).toBe(1.1);
   });
 
+  test.each<[string, unknown]>([
+    ["no model at all", null],
+    ["a model that is not a record", "990"],
+    ["clips that are not records", { projectDurationFrames: 990, videoClip: 7, scoreClip: null }],
+  ])("%s: the sources that came back get fresh clips from their durations", (_name, saved) => {
+    const model = restoredTimelineModel(saved, present, { video: true, score: true });
+    expect(model.videoClip).toBeUndefined();
+    expect(model.scoreClip).toBeUndefined();
+  });
+
   test("with nothing brought and nothing imported there are no clips", () => {
     const model = restoredTimelineModel(savedModel, createTimelineModel(), { video: false, score: false });
     expect(model.videoClip).toBeUndefined();

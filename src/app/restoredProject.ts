@@ -48,12 +48,21 @@ export function restoredSettings(saved: PersistedProjectState, current: SavedSet
   };
 }
 
-/** The saved model with the clip of each source that came back; a kind the restore did not bring keeps its present clip. */
-export function restoredTimelineModel(saved: TimelineModel, present: TimelineModel, brought: { video: boolean; score: boolean }): TimelineModel {
-  const videoClip = brought.video ? saved.videoClip : present.videoClip;
-  const scoreClip = brought.score ? saved.scoreClip : present.scoreClip;
+function recordOrNone(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+/**
+ * The saved model with the clip of each source that came back; a kind the restore did not bring keeps
+ * its present clip. A saved model or clip that is not a record is dropped: that source then gets a
+ * fresh clip from its duration, as after an import.
+ */
+export function restoredTimelineModel(saved: unknown, present: TimelineModel, brought: { video: boolean; score: boolean }): TimelineModel {
+  const model = recordOrNone(saved) ?? {};
+  const videoClip = brought.video ? (recordOrNone(model.videoClip) as TimelineModel["videoClip"]) : present.videoClip;
+  const scoreClip = brought.score ? (recordOrNone(model.scoreClip) as TimelineModel["scoreClip"]) : present.scoreClip;
   return normalizeTimelineModel({
-    projectDurationFrames: saved.projectDurationFrames,
+    projectDurationFrames: model.projectDurationFrames as number,
     ...(videoClip && { videoClip }),
     ...(scoreClip && { scoreClip }),
   });

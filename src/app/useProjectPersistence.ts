@@ -1,7 +1,6 @@
 // The browser edition's saved project: one restore per mount, then the source files and the state
 // record written as they change, a last write when the page is hidden, and the files deleted on clear.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Dispatch, type RefObject } from "react";
-import { textOfFailure } from "../platform/appPlatform.ts";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type RefObject } from "react";
 import type { AppPlatform, ImportedFile } from "../platform/types.ts";
 import {
   deletePersistedAsset,
@@ -11,19 +10,30 @@ import {
   savePersistedProjectState,
   type PersistedAssetKind,
   type PersistedProjectState,
+  type ProjectFiles,
 } from "../timeline/projectPersistence.ts";
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
 import type { ScoreState } from "./appShellTypes.ts";
+import { projectWriterStatus, subscribeProjectWriter, type ProjectWriterStatus } from "./projectWriterLock.ts";
 import { restoredSettings, restoredTimelineModel, type SavedSettings } from "./restoredProject.ts";
 
 export const PROJECT_STATE_SAVE_DELAY_MS = 250;
 
+export const OTHER_TAB_SAVES_TEXT = "Varlune is open in another tab, which saves the project. Changes made in this tab are not saved until that tab is closed.";
+
+/** What stands after the colon: an error's message, or its name when it has none (a quota error may not). */
+function failureDetail(reason: unknown): string {
+  return reason instanceof Error ? reason.message || reason.name : String(reason);
+}
+
 /** The saved project's bookkeeping that clearing the sources needs before the restore and autosave exist. */
 export interface ProjectStorage {
   enabled: boolean;
-  /** The file of each kind that the database holds (or is being given), so no file is written twice. */
-  savedFiles: RefObject<Record<PersistedAssetKind, File | null>>;
+  /** Whether this page writes the saved project; another editor tab may hold that role. */
+  writerStatus: ProjectWriterStatus;
+  /** The file of each kind that the saved project has (written, being written, or to be written once this page is the writer). */
+  savedFiles: RefObject<ProjectFiles>;
   reportPersistenceError: (reason: unknown) => void;
   deleteSavedSources: () => void;
 }
@@ -31,14 +41,16 @@ export interface ProjectStorage {
 export function useProjectStorage(platform: AppPlatform, setError: (text: string) => void): ProjectStorage {
   const enabled = platform.mode === "web";
   const persistenceErrorReportedRef = useRef(false);
-  const savedFiles = useRef<Record<PersistedAssetKind, File | null>>({ video: null, score: null });
+  const savedFiles = useRef<ProjectFiles>({ video: null, score: null });
+  const writerStatus = useSyncExternalStore(subscribeProjectWriter, () => (enabled ? projectWriterStatus() : "writer"));
+  const writer = writerStatus === "writer";
 
   const reportPersistenceError = useCallback(
     (reason: unknown) => {
       if (persistenceErrorReportedRef.current) return;
       persistenceErrorReportedRef.current = true;
       console.warn("Unable to save the current project.", reason);
-      setError(`Automatic project saving failed: ${textOfFailure(reason)}`);
+      setError(`Automatic project saving failed: ${failureDetail(reason)}`);
     },
     [setError],
   );
@@ -46,10 +58,15 @@ export function useProjectStorage(platform: AppPlatform, setError: (text: string
   const deleteSavedSources = useCallback(() => {
     if (!enabled) return;
     savedFiles.current = { video: null, score: null };
+    // The other tab's saved project is not this one's to delete; once writer, this page saves its own whole.
+    if (!writer) return;
     for (const kind of ["video", "score"] as const) deletePersistedAsset(kind).catch(reportPersistenceError);
-  }, [enabled, reportPersistenceError]);
+  }, [enabled, writer, reportPersistenceError]);
 
-  return useMemo(() => ({ enabled, savedFiles, reportPersistenceError, deleteSavedSources }), [enabled, reportPersistenceError, deleteSavedSources]);
+  return useMemo(
+    () => ({ enabled, writerStatus, savedFiles, reportPersistenceError, deleteSavedSources }),
+    [enabled, writerStatus, reportPersistenceError, deleteSavedSources],
+  );
 }
 
 export interface ProjectPersistenceArgs {
@@ -63,6 +80,7 @@ export interface ProjectPersistenceArgs {
   acceptScore: (file: ImportedFile) => ScoreState | null;
   applySettings: (settings: SavedSettings) => void;
   dispatchTimeline: Dispatch<TimelineHistoryAction>;
+  setError: (text: string) => void;
 }
 
 /** What the state record held when a restore failed: nothing is written until the user changes one of these. */
@@ -74,13 +92,16 @@ interface FailedRestore {
 
 export function useProjectPersistence(args: ProjectPersistenceArgs) {
   const { persistedProjectState, storage } = args;
-  const { enabled, savedFiles, reportPersistenceError } = storage;
+  const { enabled, writerStatus, savedFiles, reportPersistenceError } = storage;
+  const writer = writerStatus === "writer";
   const [projectHydrated, setProjectHydrated] = useState(!enabled);
   const [failedRestore, setFailedRestore] = useState<FailedRestore | null>(null);
   const projectRestoreStartedRef = useRef(false);
   const latest = useRef(args);
+  const latestWriter = useRef(writer);
   useLayoutEffect(() => {
     latest.current = args;
+    latestWriter.current = writer;
   });
 
   useEffect(() => {
@@ -135,12 +156,21 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
     }
   }, [failedRestore, persistedProjectState, videoFile, scoreFile]);
 
-  const writing = enabled && projectHydrated && failedRestore === null;
+  // Told once the restore, whose import clears the message line, has settled.
+  const otherTabTold = enabled && projectHydrated && writerStatus === "other-tab";
+  useEffect(() => {
+    if (otherTabTold) latest.current.setError(OTHER_TAB_SAVES_TEXT);
+  }, [otherTabTold]);
+
+  // Another tab's page keeps track of its own project, to save it whole once it is the writer.
+  const tracking = enabled && projectHydrated && failedRestore === null;
+  const writing = tracking && writer;
 
   const saveFile = useCallback(
     async (kind: PersistedAssetKind, file: File) => {
       if (savedFiles.current[kind] === file) return;
       savedFiles.current[kind] = file;
+      if (!latestWriter.current) return;
       try {
         // The old file goes first: an interrupted write then leaves no file rather than a stale one.
         await deletePersistedAsset(kind);
@@ -154,34 +184,43 @@ export function useProjectPersistence(args: ProjectPersistenceArgs) {
   );
 
   useEffect(() => {
-    if (writing && videoFile) void saveFile("video", videoFile);
-  }, [writing, videoFile, saveFile]);
+    if (tracking && videoFile) void saveFile("video", videoFile);
+  }, [tracking, videoFile, saveFile]);
 
   useEffect(() => {
-    if (writing && scoreFile) void saveFile("score", scoreFile);
-  }, [writing, scoreFile, saveFile]);
+    if (tracking && scoreFile) void saveFile("score", scoreFile);
+  }, [tracking, scoreFile, saveFile]);
 
+  // Asked once there is a project worth keeping, so the browser does not evict it under pressure.
+  const persistenceAskedRef = useRef(false);
+  useEffect(() => {
+    if (!writing || !(videoFile || scoreFile) || persistenceAskedRef.current) return;
+    persistenceAskedRef.current = true;
+    navigator.storage?.persist?.().catch(() => {});
+  }, [writing, videoFile, scoreFile]);
+
+  // Also runs when this page becomes the writer, which saves its project whole, files included.
   useEffect(() => {
     if (!writing) return;
     const timer = setTimeout(() => {
-      savePersistedProjectState(persistedProjectState).catch(reportPersistenceError);
+      savePersistedProjectState(persistedProjectState, { ...savedFiles.current }).catch(reportPersistenceError);
     }, PROJECT_STATE_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [writing, persistedProjectState, reportPersistenceError]);
+  }, [writing, persistedProjectState, savedFiles, reportPersistenceError]);
 
   useEffect(() => {
     if (!writing) return;
     // The write must start inside the handler: the page may be gone once it returns.
-    const writer = openProjectStateWriter();
+    const stateWriter = openProjectStateWriter();
     const onPageHide = () => {
-      writer.write(latest.current.persistedProjectState).catch(reportPersistenceError);
+      stateWriter.write(latest.current.persistedProjectState, { ...savedFiles.current }).catch(reportPersistenceError);
     };
     window.addEventListener("pagehide", onPageHide);
     return () => {
       window.removeEventListener("pagehide", onPageHide);
-      writer.close();
+      stateWriter.close();
     };
-  }, [writing, reportPersistenceError]);
+  }, [writing, savedFiles, reportPersistenceError]);
 
   return { projectHydrated };
 }

@@ -34,7 +34,7 @@ test("a file and the state round-trip through the browser's database", async () 
     socialPreview: "youtube",
   };
 
-  await Promise.all([savePersistedAsset("video", video), savePersistedProjectState(state)]);
+  await Promise.all([savePersistedAsset("video", video), savePersistedProjectState(state, { video, score: null })]);
   const restored = await loadPersistedProject();
 
   expect(restored.state).toEqual(state);

@@ -26,6 +26,8 @@ const state: PersistedProjectState = {
   socialPreview: "tiktok",
 };
 
+const noFiles = { video: null, score: null };
+
 const videoFile = (text = "video bytes", name = "take.mp4") =>
   new File([text], name, { type: "video/mp4", lastModified: 1_700_000_000_000 });
 
@@ -61,9 +63,10 @@ describe("project persistence", () => {
   });
 
   test("a saved file and state come back", async () => {
-    await savePersistedAsset("video", videoFile());
-    await savePersistedAsset("score", new File(["<score/>"], "etude.musicxml", { type: "", lastModified: 5 }));
-    await savePersistedProjectState(state);
+    const files = { video: videoFile(), score: new File(["<score/>"], "etude.musicxml", { type: "", lastModified: 5 }) };
+    await savePersistedAsset("video", files.video);
+    await savePersistedAsset("score", files.score);
+    await savePersistedProjectState(state, files);
     const restored = await loadPersistedProject();
     expect(restored.state).toEqual(state);
     expect(restored.videoFile).toMatchObject({ name: "take.mp4", type: "video/mp4", lastModified: 1_700_000_000_000 });
@@ -82,10 +85,11 @@ describe("project persistence", () => {
   });
 
   test("saving again replaces the video and the one state record", async () => {
+    const second = videoFile("second", "b.mp4");
     await savePersistedAsset("video", videoFile("first", "a.mp4"));
-    await savePersistedAsset("video", videoFile("second", "b.mp4"));
-    await savePersistedProjectState(state);
-    await savePersistedProjectState({ ...state, outputFps: 30 });
+    await savePersistedAsset("video", second);
+    await savePersistedProjectState(state, { video: second, score: null });
+    await savePersistedProjectState({ ...state, outputFps: 30 }, { video: second, score: null });
     const restored = await loadPersistedProject();
     expect(restored.videoFile?.name).toBe("b.mp4");
     expect(await restored.videoFile?.text()).toBe("second");
@@ -130,16 +134,75 @@ describe("project persistence", () => {
     expect((await loadPersistedProject()).scoreFile?.name).toBe("s.xml");
   });
 
-  test("a database of a newer version fails to open with the database's error", async () => {
-    (await openRaw(2)).close();
-    await expect(loadPersistedProject()).rejects.toMatchObject({ name: "VersionError" });
-    await expect(savePersistedProjectState(state)).rejects.toMatchObject({ name: "VersionError" });
-  });
 
   test("a state that cannot be stored fails and leaves the stored one", async () => {
-    await savePersistedProjectState(state);
+    await savePersistedProjectState(state, noFiles);
     const unstorable = { ...state, visibleInstrumentIds: [() => "P1"] } as unknown as PersistedProjectState;
-    await expect(savePersistedProjectState(unstorable)).rejects.toMatchObject({ name: "DataCloneError" });
+    await expect(savePersistedProjectState(unstorable, noFiles)).rejects.toMatchObject({ name: "DataCloneError" });
     expect((await loadPersistedProject()).state).toEqual(state);
+  });
+});
+
+describe("a database left by another build", () => {
+  async function makeDatabase(version: number, stores: string[]) {
+    const opening = indexedDB.open(DATABASE_NAME, version);
+    opening.onupgradeneeded = () => {
+      for (const store of stores) opening.result.createObjectStore(store);
+    };
+    const database = await request(opening);
+    await request(database.transaction("other", "readwrite").objectStore("other").put("kept", "theirs"));
+    database.close();
+  }
+
+  test.each([
+    ["a newer version with both stores", 5, ["assets", "project", "other"], 5],
+    ["version 1 without our stores", 1, ["other"], 2],
+  ])("%s: saving and loading work, and the other build's data stays", async (_name, version, stores, openedAt) => {
+    await makeDatabase(version, stores);
+    const video = videoFile();
+    await savePersistedAsset("video", video);
+    await savePersistedProjectState(state, { video, score: null });
+    const restored = await loadPersistedProject();
+    expect(restored.state).toEqual(state);
+    expect(restored.videoFile?.name).toBe("take.mp4");
+    const database = await openRaw();
+    expect(database.version).toBe(openedAt);
+    expect(await request(database.transaction("other").objectStore("other").get("theirs"))).toBe("kept");
+    database.close();
+  });
+});
+
+describe("the state's save keeps the files it goes with", () => {
+  const score = new File(["<score-partwise/>"], "etude.musicxml", { type: "", lastModified: 5 });
+
+  test("files the database lost are written again with the state", async () => {
+    const video = videoFile();
+    await savePersistedAsset("video", video);
+    await savePersistedAsset("score", score);
+    await request(indexedDB.deleteDatabase(DATABASE_NAME));
+    await savePersistedProjectState(state, { video, score });
+    const restored = await loadPersistedProject();
+    expect(restored.state).toEqual(state);
+    expect(await restored.videoFile?.text()).toBe("video bytes");
+    expect(await restored.scoreFile?.text()).toBe("<score-partwise/>");
+  });
+
+  test("another project's files are replaced, and a kind the project has none of is removed", async () => {
+    await savePersistedAsset("video", videoFile("their take", "theirs.mp4"));
+    await savePersistedAsset("score", score);
+    await savePersistedProjectState(state, { video: videoFile(), score: null });
+    const restored = await loadPersistedProject();
+    expect(restored.videoFile?.name).toBe("take.mp4");
+    expect(restored.scoreFile).toBeUndefined();
+  });
+
+  test("a file already stored is not written again", async () => {
+    const video = videoFile();
+    await savePersistedAsset("video", video);
+    await putRaw(ASSET_STORE, "video", { blob: video, name: video.name, type: video.type, lastModified: video.lastModified, marker: 1 });
+    await savePersistedProjectState({ ...state, outputFps: 30 }, { video, score: null });
+    const database = await openRaw();
+    expect(await request(database.transaction(ASSET_STORE).objectStore(ASSET_STORE).get("video"))).toMatchObject({ marker: 1 });
+    database.close();
   });
 });

@@ -8,7 +8,6 @@ import type { OutputFps } from "./outputFps.ts";
 import type { TimelineModel } from "./timelineModel.ts";
 
 export const DATABASE_NAME = "varlune-projects";
-export const DATABASE_VERSION = 1;
 export const ASSET_STORE = "assets";
 export const PROJECT_STORE = "project";
 export const CURRENT_PROJECT_KEY = "current";
@@ -44,15 +43,33 @@ export interface RestoredProject {
 type StoreName = typeof ASSET_STORE | typeof PROJECT_STORE;
 type Fail = (error: unknown) => void;
 
-function openDatabase(): IDBOpenDBRequest {
-  const opening = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
-  opening.onupgradeneeded = () => {
-    const database = opening.result;
-    for (const store of [ASSET_STORE, PROJECT_STORE]) {
-      if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
-    }
+const STORES = [ASSET_STORE, PROJECT_STORE] as const;
+
+function createMissingStores(database: IDBDatabase): void {
+  for (const store of STORES) {
+    if (!database.objectStoreNames.contains(store)) database.createObjectStore(store);
+  }
+}
+
+/**
+ * Opens the database at whatever version it has: a newer build may have raised it, and an older
+ * one may have left it without our stores. Only when a store is missing is the version raised by
+ * one to add it; nothing else in the database is touched.
+ */
+function openDatabase(onOpen: (database: IDBDatabase) => void, onError: Fail): void {
+  const open = (version?: number) => {
+    const opening = indexedDB.open(DATABASE_NAME, version);
+    opening.onupgradeneeded = () => createMissingStores(opening.result);
+    opening.onerror = () => onError(opening.error ?? new Error("Unable to open local project storage."));
+    opening.onsuccess = () => {
+      const database = opening.result;
+      if (STORES.every((store) => database.objectStoreNames.contains(store))) return onOpen(database);
+      database.close();
+      if (version === undefined) open(database.version + 1);
+      else onError(new Error("Unable to open local project storage."));
+    };
   };
-  return opening;
+  open();
 }
 
 /**
@@ -66,10 +83,7 @@ function withTransaction<T>(
   issue: (transaction: IDBTransaction, fail: Fail) => () => T,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const opening = openDatabase();
-    opening.onerror = () => reject(opening.error ?? new Error("Unable to open local project storage."));
-    opening.onsuccess = () => {
-      const database = opening.result;
+    openDatabase((database) => {
       let firstError: { error: unknown } | undefined;
       const fail: Fail = (error) => {
         firstError ??= { error };
@@ -106,7 +120,7 @@ function withTransaction<T>(
         database.close();
         resolve(result());
       };
-    };
+    }, reject);
   });
 }
 
@@ -146,10 +160,25 @@ export function loadPersistedProject(): Promise<RestoredProject> {
   });
 }
 
+function assetOf(file: File): PersistedAsset {
+  return { blob: file, name: file.name, type: file.type, lastModified: file.lastModified };
+}
+
+/** Whether the stored asset is this very file, judged without reading its bytes. */
+function holdsFile(value: unknown, file: File): boolean {
+  const asset = value as Partial<PersistedAsset> | undefined;
+  return (
+    asset?.blob instanceof Blob &&
+    asset.blob.size === file.size &&
+    asset.name === file.name &&
+    asset.type === file.type &&
+    asset.lastModified === file.lastModified
+  );
+}
+
 export function savePersistedAsset(kind: PersistedAssetKind, file: File): Promise<void> {
   return withTransaction([ASSET_STORE], "readwrite", (transaction) => {
-    const asset: PersistedAsset = { blob: file, name: file.name, type: file.type, lastModified: file.lastModified };
-    transaction.objectStore(ASSET_STORE).put(asset, kind);
+    transaction.objectStore(ASSET_STORE).put(assetOf(file), kind);
     return () => undefined;
   });
 }
@@ -161,45 +190,66 @@ export function deletePersistedAsset(kind: PersistedAssetKind): Promise<void> {
   });
 }
 
-export function savePersistedProjectState(state: PersistedProjectState): Promise<void> {
-  return withTransaction([PROJECT_STORE], "readwrite", (transaction) => {
+/** The source file of each kind that the saved state goes with; null where the project has none. */
+export type ProjectFiles = Record<PersistedAssetKind, File | null>;
+
+/**
+ * Writes the state and, in the same transaction, makes the stored files the state's own: a file the
+ * database lost (site data cleared) or holds another version of is written again, and one the project
+ * no longer has is removed. A file already stored is left alone, so a changed setting writes no file.
+ */
+export function savePersistedProjectState(state: PersistedProjectState, files: ProjectFiles): Promise<void> {
+  return withTransaction([ASSET_STORE, PROJECT_STORE], "readwrite", (transaction, fail) => {
+    const assets = transaction.objectStore(ASSET_STORE);
+    for (const kind of ["video", "score"] as const) {
+      const file = files[kind];
+      const stored = assets.get(kind);
+      stored.onerror = () => fail(stored.error ?? new Error("Unable to read the saved project."));
+      stored.onsuccess = () => {
+        if (file && !holdsFile(stored.result, file)) assets.put(assetOf(file), kind);
+        else if (!file && stored.result !== undefined) assets.delete(kind);
+      };
+    }
     transaction.objectStore(PROJECT_STORE).put(state, CURRENT_PROJECT_KEY);
     return () => undefined;
   });
 }
 
 export interface ProjectStateWriter {
-  write(state: PersistedProjectState): Promise<void>;
+  write(state: PersistedProjectState, files: ProjectFiles): Promise<void>;
   close(): void;
 }
 
 /**
  * A connection held open so that a state write is placed at once, inside a page-hide handler: a
  * connection opened there would answer only once the page is gone. Until it is open, or once it is
- * lost, writes take the ordinary road.
+ * lost, writes take the ordinary road, which also checks the files.
  */
 export function openProjectStateWriter(): ProjectStateWriter {
   let database: IDBDatabase | null = null;
   let closed = false;
-  const opening = openDatabase();
-  opening.onsuccess = () => {
-    if (closed) return opening.result.close();
-    database = opening.result;
-    database.onversionchange = () => {
-      database?.close();
-      database = null;
-    };
-  };
+  openDatabase(
+    (opened) => {
+      if (closed) return opened.close();
+      database = opened;
+      // Another page raising the version, or the browser deleting the site's data, ends this connection.
+      opened.onversionchange = opened.onclose = () => {
+        opened.close();
+        if (database === opened) database = null;
+      };
+    },
+    () => {},
+  );
   return {
-    write(state) {
+    write(state, files) {
       const open = database;
-      if (!open) return savePersistedProjectState(state);
+      if (!open) return savePersistedProjectState(state, files);
       let transaction: IDBTransaction;
       try {
         transaction = open.transaction([PROJECT_STORE], "readwrite");
       } catch {
         database = null;
-        return savePersistedProjectState(state);
+        return savePersistedProjectState(state, files);
       }
       const done = new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve();

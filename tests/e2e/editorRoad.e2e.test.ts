@@ -2,7 +2,7 @@
 // demo, auto-sync, edit, undo and redo, export and download, reload.
 import path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFiles, ffprobeStreams, openEditorSession, resultsDir, savedProjectState, type EditorSession, type SavedState, type WatchedPage } from "./support.ts";
+import { dropFiles, eventually, ffprobeStreams, openEditorSession, resultsDir, savedProjectState, type EditorSession, type SavedState, type WatchedPage } from "./support.ts";
 
 const DEMO_VIDEO = "/demo/varlune-demo-simple-trio-30s-with-audio-en.mp4";
 const MXL_SCORE = "/tests/fixtures/scores/import/valid.mxl";
@@ -17,17 +17,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => session?.close());
-
-/** Retries until the check passes; the runner's own limit ends a road that never gets there. */
-async function eventually<T>(check: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      return await check();
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
 
 const shot = (name: string) => watched.page.screenshot({ path: path.join(resultsDir, `road-${name}.png`) });
 const snackbar = () => watched.page.locator(".error-snackbar-text");

@@ -107,6 +107,17 @@ export async function dropFiles(page: Page, files: { url?: string; text?: string
   await page.dispatchEvent(".app-shell", "drop", { dataTransfer });
 }
 
+/** Retries until the check passes; the runner's own limit ends a road that never gets there. */
+export async function eventually<T>(check: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await check();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 export interface SavedState {
   timelineModel: {
     videoClip?: { timelineStartFrame: number; sourceInFrame: number; sourceOutFrame: number };
