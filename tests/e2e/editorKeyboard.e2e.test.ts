@@ -127,3 +127,28 @@ test("with two dialogs open, one Escape closes only the top one and the focus mo
   expect(await focusedName()).toBe("Export");
   await page.unrouteAll();
 });
+
+const undoButton = () => page.getByRole("group", { name: "Edit history" }).getByRole("button", { name: /^Undo/ });
+
+test("Ctrl+Z on the score player screen leaves the editor's history alone", async () => {
+  await openWithDemo();
+  await page.getByRole("button", { name: /^Score clip\./ }).focus();
+  await page.keyboard.press("Shift+ArrowRight");
+  await page.getByRole("button", { name: "Undo Move score" }).waitFor();
+  await page.getByRole("button", { name: "Open animated score" }).click();
+  await page.getByRole("region", { name: "Test de la partition" }).waitFor();
+  await page.keyboard.press("Control+z");
+  await page.getByRole("button", { name: "Retour à l’éditeur" }).click();
+  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  expect(await undoButton().getAttribute("aria-label")).toBe("Undo Move score");
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => undoButton().getAttribute("aria-label")).toBe("Undo");
+});
+
+test("a click on a timeline clip focuses it, so that its arrow keys then move it", async () => {
+  await openWithDemo();
+  await page.getByRole("button", { name: /^Score clip\./ }).click();
+  expect(await focusedName()).toMatch(/^Score clip\./);
+  await page.keyboard.press("ArrowRight");
+  await page.getByRole("button", { name: "Undo Move score" }).waitFor();
+});

@@ -250,6 +250,8 @@ export const TimelineEditor = forwardRef<TimelineEditorRef, TimelineEditorProps>
           canvasWidthPx: canvas.getBoundingClientRect().width,
         }),
       );
+      // The consumed press keeps the browser from focusing the clip; its keys need the focus.
+      event.currentTarget.focus({ preventScroll: true });
     },
     onPointerMove(event) {
       const moved = moveGesture(draftRef.current, event.pointerId, event.clientX, {
