@@ -206,6 +206,18 @@ test("each import places its score clip once, from its first engraving: re-engra
   await until(() => scoreClip()?.includes("ends 0:20:00"));
 });
 
+test("a failed auto-sync run is reported with its feature and inference backend", async () => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  render(<App />);
+  await loadSources();
+  fireEvent.click(autoSyncButton());
+  await until(() => seams.analyses.length === 1);
+  const failure = new Error("The SwiftF0 model returned an invalid result.");
+  await act(async () => seams.analyses[0].reject(failure));
+  await until(() => errorReports.reportError.mock.calls.length > 0);
+  expect(errorReports.reportError).toHaveBeenCalledExactlyOnceWith(failure, { tags: { feature: "auto-sync", backend: "wasm" } });
+});
+
 describe("auto-sync", () => {
   test("an accepted result places the score clip in one labelled step, which the keys undo and redo", async () => {
     render(<App />);
@@ -297,10 +309,8 @@ describe("auto-sync", () => {
     await loadSources();
     fireEvent.click(autoSyncButton());
     await until(() => seams.analyses.length === 1);
-    const failure = new Error("The video has no decodable audio track.");
-    await act(async () => seams.analyses[0].reject(failure));
+    await act(async () => seams.analyses[0].reject(new Error("The video has no decodable audio track.")));
     await until(() => snackbarText() === "Auto sync couldn’t complete. Sorry for the inconvenience, the team has been notified.");
-    expect(errorReports.reportError).toHaveBeenCalledExactlyOnceWith(failure, { tags: { feature: "auto-sync", backend: "wasm" } });
     expect(seams.sounds).toEqual(["syncFailure"]);
     expect(autoSyncButton().disabled).toBe(false);
   });
