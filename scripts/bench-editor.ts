@@ -32,6 +32,8 @@ interface Manifest {
 }
 
 async function buildPages(): Promise<Manifest> {
+  // The script runner leaves NODE_ENV at development, which would bundle React's development build.
+  process.env.NODE_ENV = "production";
   await build({
     root: repoRoot,
     mode: "production",

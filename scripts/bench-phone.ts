@@ -110,6 +110,8 @@ function worstLag(probe: Probe): number {
 }
 
 await mkdir(workDir, { recursive: true });
+// The script runner leaves NODE_ENV at development, which would bundle React's development build.
+process.env.NODE_ENV = "production";
 await build({ root: repoRoot, mode: "production", logLevel: "error", build: { outDir: workDir, emptyOutDir: true } });
 const server = serveStatic(workDir).listen(0, "127.0.0.1");
 await new Promise((resolve) => server.once("listening", resolve));

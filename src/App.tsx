@@ -213,8 +213,6 @@ export function App() {
     setErrorLevel("error");
   }, []);
 
-  useUndoRedoKeys(actions.undoTimelineEdit, actions.redoTimelineEdit, exporter.exportedVideo !== null);
-
   // Each accepted import gets its score clip once, from its first engraving with a duration.
   const scoreTimeline = renderedScore?.timeline ?? null;
   useEffect(() => {
@@ -298,6 +296,8 @@ export function App() {
     setRoute(SCORE_PLAYER_ROUTE);
   }, [scorePlayerEnabled, score, pauseForTimelineEdit, clearScoreTool, closeSourcePicker]);
   const backToEditor = useCallback(() => setRoute(EDITOR_ROUTE), []);
+  const scorePlayerShown = scorePlayerEnabled && route.name === SCORE_PLAYER_ROUTE.name && score !== null;
+  useUndoRedoKeys(actions.undoTimelineEdit, actions.redoTimelineEdit, exporter.exportedVideo !== null, !scorePlayerShown);
 
   const confirmExport = useCallback(
     (fps: OutputFps) => {
@@ -328,7 +328,7 @@ export function App() {
   };
 
   // The editor's state stays here while the player is shown; its views are built anew on the way back.
-  if (scorePlayerEnabled && route.name === SCORE_PLAYER_ROUTE.name && score) {
+  if (scorePlayerShown) {
     return (
       <ScorePlayerSlot
         layout={environment.layout}

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { landingSiteSettingsFromEnvironment } from "./landingSiteSettings.ts";
 import { renderLandingPage } from "./renderLandingPages.ts";
@@ -65,6 +67,24 @@ describe("renderLandingPage", () => {
   it("a legal line whose setting is missing is left out", () => {
     const template = ["<ul>", '  <li data-setting="legalProviderName">%%legalProviderName%%</li>', '  <li data-setting="legalVatNumber">VAT number: %%legalVatNumber%%</li>', "</ul>", ""].join("\n");
     expect(renderLandingPage(template, settings({ LEGAL_PROVIDER_NAME: "Varlune & Co" }), "")).toBe("<ul>\n  <li>Varlune &amp; Co</li>\n</ul>\n");
+  });
+
+  describe.each([
+    { page: "privacy.html", intro: "The data controller for the Varlune website and the Varlune app is:" },
+    { page: "terms.html", intro: "Varlune is provided by:" },
+  ])("$page", ({ page, intro }) => {
+    const template = readFileSync(path.join(import.meta.dirname, "..", page), "utf8");
+
+    it("without any identity setting leaves out the sentence that introduces the list, and the empty list", () => {
+      const rendered = renderLandingPage(template, settings({}), "");
+      expect(rendered).not.toContain(intro);
+      expect(rendered).not.toContain("legal-identity");
+    });
+
+    it("with one identity setting keeps the sentence above its one line", () => {
+      const rendered = renderLandingPage(template, settings({ LEGAL_CONTACT_EMAIL: "hello@varlune.app" }), "");
+      expect(rendered).toMatch(new RegExp(`<p>${intro}</p>\\n\\s*<ul class="legal-identity">\\n\\s*<li>Contact: <a href="mailto:hello@varlune.app">hello@varlune.app</a></li>\\n\\s*</ul>`));
+    });
   });
 
   it("the script's version query falls back to 0.0.0", () => {

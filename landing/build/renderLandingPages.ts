@@ -40,9 +40,13 @@ export function supportChatLoader(settings: LandingSiteSettings): string {
 }
 
 const SETTING_LINE = /^([ \t]*)<(\w+) data-setting="(\w+)">(.*)<\/\2>[ \t]*\n/gm;
+const LIST_INTRO = /^([ \t]*)<p data-list-intro>(.*)<\/p>[ \t]*\n([ \t]*<ul[^>]*>[ \t]*\n)([ \t]*<\/ul>[ \t]*\n)?/gm;
 const PLACEHOLDER = /%%(\w+)%%/g;
 
-/** Fills `%%name%%` placeholders; a line marked with `data-setting` is left out when its setting is empty. */
+/**
+ * Fills `%%name%%` placeholders; a line marked with `data-setting` is left out when its setting is empty, and a
+ * paragraph marked `data-list-intro` goes with the list after it when every line of that list is left out.
+ */
 export function renderLandingPage(template: string, settings: LandingSiteSettings, iconSprite: string): string {
   const settingText = (name: string): string => {
     if (!(name in settings)) throw new Error(`The landing page names an unknown setting: ${name}`);
@@ -56,6 +60,9 @@ export function renderLandingPage(template: string, settings: LandingSiteSetting
   return template
     .replace(SETTING_LINE, (_line, indent: string, tag: string, name: string, content: string) =>
       settingText(name) ? `${indent}<${tag}>${content}</${tag}>\n` : "",
+    )
+    .replace(LIST_INTRO, (_intro, indent: string, text: string, listStart: string, emptyListEnd?: string) =>
+      emptyListEnd ? "" : `${indent}<p>${text}</p>\n${listStart}`,
     )
     .replace(PLACEHOLDER, (_placeholder, name: string) => {
       if (name in raw) return raw[name]();

@@ -18,6 +18,7 @@ const seams = vi.hoisted(() => ({
   alignments: [] as Deferred<ScoreAlignmentReport>[],
   sounds: [] as string[],
   engravings: [] as { visibleInstrumentIds: readonly string[]; engineZoom: number }[],
+  engravedDurationSec: 30,
 }));
 
 vi.mock("../platform/index.ts", () => ({ getAppPlatform: () => seams.platform }));
@@ -26,7 +27,8 @@ vi.mock("../score/renderScoreSnapshot.ts", async (original) => ({
   renderScoreSnapshot: async (options: Parameters<typeof import("../score/renderScoreSnapshot.ts").renderScoreSnapshot>[0]) => {
     seams.engravings.push({ visibleInstrumentIds: options.visibleInstrumentIds, engineZoom: options.engineZoom });
     const { fakeSnapshot: snapshot } = await import("./testing/editorFakes.ts");
-    return snapshot(options);
+    const engraved = snapshot(options);
+    return { ...engraved, timeline: { ...engraved.timeline, durationSec: seams.engravedDurationSec } };
   },
 }));
 vi.mock("../sync/pitchAnalysis.ts", () => ({
@@ -66,6 +68,8 @@ vi.mock("./uiSounds.ts", () => ({
     seams.sounds.push(sound);
   },
 }));
+const errorReports = vi.hoisted(() => ({ reportError: vi.fn() }));
+vi.mock("../shared/errorReports.ts", async (original) => ({ ...(await original<typeof import("../shared/errorReports.ts")>()), ...errorReports }));
 const analytics = vi.hoisted(() => ({ track: vi.fn() }));
 vi.mock("../analytics/analytics.ts", () => analytics);
 // The real storage on a fake database, its writes watched.
@@ -115,7 +119,9 @@ beforeEach(() => {
   seams.alignments.length = 0;
   seams.sounds.length = 0;
   seams.engravings.length = 0;
+  seams.engravedDurationSec = 30;
   analytics.track.mockClear();
+  errorReports.reportError.mockClear();
   vi.mocked(storage.savePersistedAsset).mockReset().mockImplementation(realStorage.savePersistedAsset);
   vi.mocked(storage.deletePersistedAsset).mockReset().mockImplementation(realStorage.deletePersistedAsset);
   vi.mocked(storage.savePersistedProjectState).mockReset().mockImplementation(realStorage.savePersistedProjectState);
@@ -184,6 +190,32 @@ describe("dropping files", () => {
     await until(() => snackbarText() === "Unable to read the video metadata.");
     expect(within(screen.getByRole("main")).getByRole("button", { name: /^Add a video/ })).toBeTruthy();
   });
+});
+
+test("each import places its score clip once, from its first engraving: re-engraving keeps it, the same file imported again refits it", async () => {
+  render(<App />);
+  await loadSources();
+  const scoreClip = () => screen.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label");
+  await until(() => scoreClip()?.includes("ends 0:30:00"));
+  seams.engravedDurationSec = 20;
+  fireEvent.click(screen.getByRole("button", { name: /zoom the score in/i }));
+  await until(() => seams.engravings.length === 2);
+  await until(() => screen.queryByText("Rendering…") === null);
+  expect(scoreClip()).toContain("ends 0:30:00");
+  drop(scoreFile());
+  await until(() => scoreClip()?.includes("ends 0:20:00"));
+});
+
+test("a failed auto-sync run is reported with its feature and inference backend", async () => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  render(<App />);
+  await loadSources();
+  fireEvent.click(autoSyncButton());
+  await until(() => seams.analyses.length === 1);
+  const failure = new Error("The SwiftF0 model returned an invalid result.");
+  await act(async () => seams.analyses[0].reject(failure));
+  await until(() => errorReports.reportError.mock.calls.length > 0);
+  expect(errorReports.reportError).toHaveBeenCalledExactlyOnceWith(failure, { tags: { feature: "auto-sync", backend: "wasm" } });
 });
 
 describe("auto-sync", () => {

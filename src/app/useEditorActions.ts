@@ -82,9 +82,10 @@ export function useEditorActions(args: EditorActionsArgs) {
   return { commitTimelineModel, updateScoreSpeed, updateScoreHeightFactor, toggleInstrument, showAllInstruments, undoTimelineEdit, redoTimelineEdit };
 }
 
-/** Command or Control with Z (Shift for redo) anywhere on the page but in a field or over the finished export. */
-export function useUndoRedoKeys(undo: () => void, redo: () => void, exportFinishedOpen: boolean): void {
+/** Command or Control with Z (Shift for redo) while the editor is shown, but not in a field or over the finished export. */
+export function useUndoRedoKeys(undo: () => void, redo: () => void, exportFinishedOpen: boolean, editorShown: boolean): void {
   useEffect(() => {
+    if (!editorShown) return;
     const onKeyDown = (event: KeyboardEvent) => {
       const command = undoRedoCommand(event, exportFinishedOpen);
       if (!command) return;
@@ -94,5 +95,5 @@ export function useUndoRedoKeys(undo: () => void, redo: () => void, exportFinish
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [undo, redo, exportFinishedOpen]);
+  }, [undo, redo, exportFinishedOpen, editorShown]);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
-import { describe, expect, test, vi } from "vitest";
-import { fakePlatform, videoRecord } from "./testing/editorFakes.ts";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { fakePlatform, NodeBlob, NodeFile, videoRecord } from "./testing/editorFakes.ts";
+import { TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "../score/scoreImport.ts";
 import { CLEAR_SOURCES_QUESTION, useSourceImport, type SourceImportArgs } from "./useSourceImport.ts";
 
 function setup(answer: boolean) {
@@ -80,4 +81,39 @@ test("a new video releases the one it replaces", () => {
   expect(platform.releaseImportedFile).not.toHaveBeenCalled();
   act(() => hook.result.current.acceptVideo(second));
   expect(platform.releaseImportedFile).toHaveBeenCalledWith(first);
+});
+
+describe("what an import road resets", () => {
+  type Hook = ReturnType<typeof useSourceImport>;
+  // The demo's score is read from its bytes, which jsdom's files cannot give.
+  beforeEach(() => {
+    vi.stubGlobal("Blob", NodeBlob);
+    vi.stubGlobal("File", NodeFile);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  test.each<{ road: string; run: (hook: Hook) => Promise<unknown>; called: Partial<Record<keyof SourceImportArgs, unknown[]>>; untouched: (keyof SourceImportArgs)[] }>([
+    { road: "a cancelled video picker clears the snackbar", run: (hook) => hook.pickVideo(), called: { setError: [null] }, untouched: ["setVideo"] },
+    { road: "a cancelled score picker leaves the snackbar", run: (hook) => hook.pickScore(), called: {}, untouched: ["setError", "setScore"] },
+    {
+      road: "a demo resets height, zoom and position and closes the finished export",
+      run: (hook) => hook.loadDemo("simple"),
+      called: { setScoreHeightFactor: [1], setScoreEngineZoom: [1], setScorePosition: [62], resetExportedVideo: [], setError: [null] },
+      untouched: [],
+    },
+  ])("$road", async ({ run, called, untouched }) => {
+    const { hook, args } = setup(true);
+    await act(() => run(hook.result.current));
+    for (const [name, values] of Object.entries(called)) expect(args[name as keyof SourceImportArgs]).toHaveBeenLastCalledWith(...values);
+    for (const name of untouched) expect(args[name]).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { variant: "tablature-combined", marked: true },
+    { variant: "tablature", marked: false },
+  ] as const)("the $variant demo's score carries the tab-and-notation mark: $marked", async ({ variant, marked }) => {
+    const { hook, args } = setup(true);
+    await act(() => hook.result.current.loadDemo(variant));
+    const score = vi.mocked(args.setScore).mock.lastCall?.[0];
+    expect(score?.xml.includes(`${TAB_AND_NOTATION_LAYOUT_ATTRIBUTE}="true"`)).toBe(marked);
+  });
 });

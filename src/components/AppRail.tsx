@@ -26,7 +26,7 @@ export interface AppRailProps {
 
 export function AppRail({ onLoadDemo }: AppRailProps) {
   const [demoListOpen, setDemoListOpen] = useState(false);
-  const logo = <img className="rail-logo-image" src={logoMark} alt="Varlune" draggable={false} />;
+  const logo = <img className="rail-logo-image" src={logoMark} alt="Varlune" decoding="async" draggable={false} />;
   return (
     <nav className="app-rail" aria-label="Workspace navigation">
       {BUILD_SETTINGS.developmentBuild ? (

@@ -1,5 +1,6 @@
 // The editor's one message line; it removes itself six seconds after a message appears.
 import { useEffect } from "react";
+import { ABOVE_DIALOGS_ATTRIBUTE } from "./modalStack.ts";
 
 export const ERROR_SNACKBAR_DURATION_MS = 6000;
 
@@ -17,7 +18,8 @@ export function ErrorSnackbar({ message, level = "error", onDismiss }: ErrorSnac
   }, [message, onDismiss]);
   if (!message) return null;
   return (
-    <div className={`error-snackbar is-${level}`} role="status" aria-live="polite">
+    // Drawn above every dialog, it stays live while one is open.
+    <div className={`error-snackbar is-${level}`} role="status" aria-live="polite" {...{ [ABOVE_DIALOGS_ATTRIBUTE]: "" }}>
       <span className="error-snackbar-mark" aria-hidden="true">
         {level === "warning" ? "i" : "!"}
       </span>

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { ErrorSnackbar } from "./ErrorSnackbar.tsx";
 import { ModalFrame, ModalHeader } from "./ModalFrame.tsx";
 
 afterEach(cleanup);
@@ -74,5 +75,66 @@ describe("ModalFrame", () => {
     unmount();
     await userEvent.keyboard("{Escape}");
     expect(onEscape).not.toHaveBeenCalled();
+  });
+
+  describe("two dialogs open at once", () => {
+    function TwoDialogs({ upper = true, onLowerEscape = () => {}, onUpperEscape = () => {} }) {
+      return (
+        <>
+          <button type="button">Editor</button>
+          <ModalFrame layer="report" labelledBy="lower" onEscape={onLowerEscape}>
+            <h2 id="lower">Lower</h2>
+            <button type="button">Lower action</button>
+          </ModalFrame>
+          <ErrorSnackbar message="Something failed." onDismiss={() => {}} />
+          {upper && (
+            <ModalFrame layer="report" labelledBy="upper" onEscape={onUpperEscape}>
+              <h2 id="upper">Upper</h2>
+            </ModalFrame>
+          )}
+        </>
+      );
+    }
+    const inert = (element: HTMLElement) => element.closest("[inert]") !== null;
+
+    test("everything behind the top dialog is inert but the snackbar, and comes back as each one closes", () => {
+      const { rerender } = render(<TwoDialogs />);
+      const lower = screen.getByRole("dialog", { name: "Lower", hidden: true });
+      const upper = screen.getByRole("dialog", { name: "Upper" });
+      expect([screen.getByText("Editor"), lower, screen.getByRole("status"), upper].map(inert)).toEqual([true, true, false, false]);
+      expect(document.activeElement).toBe(upper);
+      rerender(<TwoDialogs upper={false} />);
+      expect([screen.getByText("Editor"), lower].map(inert)).toEqual([true, false]);
+      expect(document.activeElement).toBe(lower);
+      cleanup();
+      expect(document.querySelector("[inert]")).toBeNull();
+    });
+
+    test("one Escape closes only the top one", async () => {
+      const onLowerEscape = vi.fn();
+      const onUpperEscape = vi.fn();
+      render(<TwoDialogs onLowerEscape={onLowerEscape} onUpperEscape={onUpperEscape} />);
+      await userEvent.keyboard("{Escape}");
+      expect([onLowerEscape.mock.calls.length, onUpperEscape.mock.calls.length]).toEqual([0, 1]);
+    });
+
+    test("a top dialog that leaves Escape to others lets the key through, and the one below stays", async () => {
+      const onLowerEscape = vi.fn();
+      const elsewhere = vi.fn();
+      window.addEventListener("keydown", elsewhere);
+      render(
+        <>
+          <ModalFrame layer="report" labelledBy="lower" onEscape={onLowerEscape}>
+            <h2 id="lower">Lower</h2>
+          </ModalFrame>
+          <ModalFrame layer="report" labelledBy="upper">
+            <h2 id="upper">Upper</h2>
+          </ModalFrame>
+        </>,
+      );
+      await userEvent.keyboard("{Escape}");
+      window.removeEventListener("keydown", elsewhere);
+      expect([onLowerEscape.mock.calls.length, elsewhere.mock.calls.length]).toEqual([0, 1]);
+    });
   });
 });

@@ -1,7 +1,8 @@
-// The one frame of every dialog: backdrop, modal semantics, focus, backdrop press and Escape.
-import { useEffect, useRef, type ReactNode } from "react";
+// The one frame of every dialog: backdrop, modal semantics, focus kept inside, backdrop press and Escape.
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import "./components.css";
 import "./ModalFrame.css";
+import { openDialog } from "./modalStack.ts";
 
 /** Where the dialog sits in the editor's stacking scale. */
 export type ModalLayer = "report" | "progress" | "sheet" | "choice";
@@ -13,35 +14,28 @@ export interface ModalFrameProps {
   describedBy?: string;
   /** A press that began on the backdrop itself; absent when the backdrop does nothing. */
   onBackdropPress?: () => void;
-  /** Escape anywhere in the window; absent when the dialog leaves Escape to others. */
+  /** Escape anywhere in the window while this dialog is on top; absent when it leaves Escape to others. */
   onEscape?: () => void;
   className?: string;
   children: ReactNode;
 }
 
 export function ModalFrame({ layer, labelledBy, describedBy, onBackdropPress, onEscape, className, children }: ModalFrameProps) {
+  const backdropRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const pressBeganOnBackdrop = useRef(false);
+  const escapeRef = useRef(onEscape);
 
   useEffect(() => {
-    const previous = document.activeElement;
-    dialogRef.current?.focus();
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!onEscape) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onEscape();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
+    escapeRef.current = onEscape;
   }, [onEscape]);
+
+  // Before paint and before removal: the stack sees the dialog where it is drawn, on the way in and out.
+  useLayoutEffect(() => openDialog({ backdrop: backdropRef.current!, dialog: dialogRef.current!, onEscape: escapeRef }), []);
 
   return (
     <div
+      ref={backdropRef}
       className={`modal-backdrop modal-layer-${layer}`}
       onPointerDown={(event) => {
         pressBeganOnBackdrop.current = event.target === event.currentTarget;

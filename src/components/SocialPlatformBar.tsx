@@ -46,7 +46,7 @@ export function SocialPlatformBar({ socialPreview, onSocialPreviewChange }: Soci
           title={name}
           onClick={() => onSocialPreviewChange(platform)}
         >
-          <img className="social-platform-logo" src={logo} alt="" aria-hidden="true" width={18} height={18} draggable={false} />
+          <img className="social-platform-logo" src={logo} alt="" aria-hidden="true" width={18} height={18} decoding="async" draggable={false} />
         </button>
       ))}
     </div>

@@ -185,8 +185,9 @@ describe("canExport", () => {
     let answer: (support: ExportSupport) => void = () => {};
     const { hook } = setup({}, fakePlatform("web", new Promise((resolve) => (answer = resolve))));
     expect(hook.result.current).toMatchObject({ canExport: false, exportUnavailableReason: null });
-    await act(async () => answer({ supported: true, message: null }));
-    expect(hook.result.current.canExport).toBe(true);
+    answer({ supported: true, message: null });
+    // The probe is asked once the first paint is on screen.
+    await waitFor(() => expect(hook.result.current.canExport).toBe(true));
   });
 
   test.each([

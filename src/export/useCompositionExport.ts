@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import type { ScoreState } from "../app/appShellTypes.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
 import { reportError } from "../shared/errorReports.ts";
+import { afterNextPaint } from "../shared/afterNextPaint.ts";
 import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
 import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
@@ -68,9 +69,13 @@ export function useCompositionExport(args: CompositionExportArgs) {
       setSupport(answer);
       if (!answer.supported) latest.current.args.setError(answer.message);
     };
-    platform.getExportSupport().then(report, (failure: unknown) => report({ supported: false, message: textOfFailure(failure) }));
+    // The probe loads the renderer: it waits until the editor's first paint is on screen.
+    const cancelProbe = afterNextPaint(() => {
+      platform.getExportSupport().then(report, (failure: unknown) => report({ supported: false, message: textOfFailure(failure) }));
+    });
     return () => {
       current = false;
+      cancelProbe();
     };
   }, [platform]);
 

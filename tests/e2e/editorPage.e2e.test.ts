@@ -67,6 +67,29 @@ describe("layout", () => {
   });
 });
 
+describe("sizes", () => {
+  test.each([
+    [1440, 900],
+    [1440, 700],
+  ])("at %s × %s the phone frame is min(590, stack − 92) pixels high", async (width, height) => {
+    const { page } = await editor({ width, height });
+    const stack = await page.locator(".preview-stack").evaluate((element) => element.getBoundingClientRect().height);
+    const frame = await page.locator(".preview-frame").evaluate((element) => element.getBoundingClientRect().height);
+    expect(frame).toBeCloseTo(Math.min(590, stack - 92), 0);
+    const bar = await page.getByRole("group", { name: "Social preview platforms" }).boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(height - 190);
+  });
+
+  test.each([320, 330, 340])("a %s-pixel phone window keeps every title bar button on screen", async (width) => {
+    const { page } = await editor({ width, height: 700 });
+    expect(await page.getByRole("button", { name: "Tester la partition" }).count()).toBe(1);
+    const rights = await page.locator(".app-header button").evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().right));
+    expect(Math.max(...rights)).toBeLessThanOrEqual(width);
+    const exportBox = await page.getByRole("button", { name: "Export", exact: true }).boundingBox();
+    expect(exportBox!.x + exportBox!.width).toBeLessThanOrEqual(width);
+  });
+});
+
 test("a two-finger move never reaches the browser's zoom or pan; a one-finger move does", async () => {
   const { page } = await editor({ width: 400, height: 800, hasTouch: true });
   await page.evaluate(() => {

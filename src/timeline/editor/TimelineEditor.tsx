@@ -10,6 +10,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
+import { flushSync } from "react-dom";
 import { FilmStrip, MusicNotes } from "@phosphor-icons/react";
 import { clamp, finiteOr, roundHalfUp } from "../../shared/numbers.ts";
 import type { TimelineModel } from "../timelineModel.ts";
@@ -118,15 +119,16 @@ export const TimelineEditor = forwardRef<TimelineEditorRef, TimelineEditorProps>
     const viewport = viewportRef.current;
     if (!playhead || !canvas || !viewport) return;
     const range = draftViewRange(draftRef.current);
-    const x = frameRatio(f, range) * canvas.getBoundingClientRect().width;
-    playhead.style.transform = `translateX(${x}px)`;
+    const ratio = frameRatio(f, range);
+    // In units of the canvas width, so placing the playhead never waits for a layout.
+    playhead.style.transform = `translateX(${ratio * 100}cqw)`;
     if (updateAccessibility) {
       playhead.setAttribute("aria-valuemin", String(range.startFrame));
       playhead.setAttribute("aria-valuemax", String(range.endFrame));
       playhead.setAttribute("aria-valuenow", String(f));
       playhead.setAttribute("aria-valuetext", formatTimecode(f));
     }
-    if (autoScroll) viewport.scrollTo({ left: Math.max(0, x - viewport.clientWidth / 2), behavior: "smooth" });
+    if (autoScroll) viewport.scrollTo({ left: Math.max(0, ratio * canvas.getBoundingClientRect().width - viewport.clientWidth / 2), behavior: "smooth" });
   }, []);
 
   const cancelActiveGesture = useCallback(() => {
@@ -161,9 +163,15 @@ export const TimelineEditor = forwardRef<TimelineEditorRef, TimelineEditorProps>
 
   // After the canvas took its new width and before it shows: keep the wheel's anchor under the pointer,
   // or else centre the playhead.
+  const firstZoomRef = useRef(true);
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     const canvas = canvasRef.current;
+    // At mount the canvas is as wide as the viewport and not scrolled: nothing to measure.
+    if (firstZoomRef.current) {
+      firstZoomRef.current = false;
+      return;
+    }
     if (!viewport || !canvas) return;
     const canvasWidth = canvas.getBoundingClientRect().width;
     const viewportWidth = viewport.clientWidth;
@@ -176,19 +184,21 @@ export const TimelineEditor = forwardRef<TimelineEditorRef, TimelineEditorProps>
     syncPlayhead(currentFrameRef.current);
   }, [zoom, syncPlayhead]);
 
-  // Measured before the first paint, so the widget is usable at once; the observer follows later resizes.
+  // The observer's first report comes after the page's layout and before its paint, so the widget is
+  // measured without forcing a layout of its own. Clips on screen are drawn at that width from the first
+  // frame on; an empty timeline takes it after the paint.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const measure = () => {
-      setCanvasWidthPx(canvas.getBoundingClientRect().width);
-      syncPlayhead(currentFrameRef.current, false, false);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      const measured = () => setCanvasWidthPx(entry.contentRect.width);
+      const { videoClip, scoreClip } = draftRef.current.working;
+      if (videoClip || scoreClip) flushSync(measured);
+      else measured();
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
-  }, [syncPlayhead]);
+  }, []);
 
   // Meta+wheel zooms; React's own wheel listener is passive and could not keep the page from scrolling.
   useEffect(() => {
@@ -250,6 +260,8 @@ export const TimelineEditor = forwardRef<TimelineEditorRef, TimelineEditorProps>
           canvasWidthPx: canvas.getBoundingClientRect().width,
         }),
       );
+      // The consumed press keeps the browser from focusing the clip; its keys need the focus.
+      event.currentTarget.focus({ preventScroll: true });
     },
     onPointerMove(event) {
       const moved = moveGesture(draftRef.current, event.pointerId, event.clientX, {

@@ -48,7 +48,8 @@ const snapGuide = (h: TimelineEditorHarness) => h.container.querySelector(".time
 const snapToggle = (h: TimelineEditorHarness) => query(h.container, '[title="Toggle snapping (N)"]');
 const canvas = (h: TimelineEditorHarness) => query(h.container, ".timeline-canvas");
 const viewport = (h: TimelineEditorHarness) => query(h.container, ".timeline-viewport");
-const playheadX = (h: TimelineEditorHarness) => Number(/translateX\((.+)px\)/.exec(playhead(h).style.transform)?.[1]);
+// Where the playhead is drawn, in pixels from the canvas's left edge.
+const playheadX = (h: TimelineEditorHarness) => new DOMMatrixReadOnly(getComputedStyle(playhead(h)).transform).m41;
 
 describe("dragging a clip", () => {
   test("a 100-pixel drag on a 1000-pixel, 300-frame timeline moves the clip 30 frames in one step", async () => {
