@@ -48,13 +48,14 @@ const MODEL: TimelineModel = {
   scoreClip: createScoreTimelineClip(20, { timelineStartFrame: 30 }),
 };
 
-function fakePlatform(mode: "web" | "desktop" = "web", support: Promise<ExportSupport> = Promise.resolve({ supported: true, message: null })) {
+/** The support answer is made when the probe asks, so a refusal is never left unhandled while the probe waits. */
+function fakePlatform(mode: "web" | "desktop" = "web", support: () => Promise<ExportSupport> = () => Promise.resolve({ supported: true, message: null })) {
   const listeners = new Set<(percent: number) => void>();
   let finish: (result: ImportedFile | null) => void = () => {};
   let fail: (error: unknown) => void = () => {};
   const platform = {
     mode,
-    getExportSupport: vi.fn(() => support),
+    getExportSupport: vi.fn(support),
     exportVideo: vi.fn(
       (_request: AppExportRequest) =>
         new Promise<ImportedFile | null>((resolve, reject) => {
@@ -183,27 +184,30 @@ describe("canExport", () => {
 
   test("the browser edition stays disabled without a hint until the probe answers", async () => {
     let answer: (support: ExportSupport) => void = () => {};
-    const { hook } = setup({}, fakePlatform("web", new Promise((resolve) => (answer = resolve))));
+    const { hook, platform } = setup({}, fakePlatform("web", () => new Promise((resolve) => (answer = resolve))));
     expect(hook.result.current).toMatchObject({ canExport: false, exportUnavailableReason: null });
-    answer({ supported: true, message: null });
     // The probe is asked once the first paint is on screen.
-    await waitFor(() => expect(hook.result.current.canExport).toBe(true));
+    await waitFor(() => expect(platform.getExportSupport).toHaveBeenCalled());
+    expect(hook.result.current.canExport).toBe(false);
+    await act(async () => answer({ supported: true, message: null }));
+    expect(hook.result.current.canExport).toBe(true);
   });
 
   test.each([
     { name: "an unsupported answer", support: () => Promise.resolve({ supported: false, message: "No MP4 here." }), message: "No MP4 here." },
     { name: "a failing query", support: () => Promise.reject(new Error("Probe broke.")), message: "Probe broke." },
   ])("$name disables export and shows the reason at once", async ({ support, message }) => {
-    const { hook, args } = setup({}, fakePlatform("web", support()));
+    const { hook, args } = setup({}, fakePlatform("web", support));
     await waitFor(() => expect(args.setError).toHaveBeenCalledWith(message));
     expect(hook.result.current).toMatchObject({ canExport: false, exportUnavailableReason: message });
   });
 
   test("an answer for a platform that was replaced is dropped", async () => {
     let answer: (support: ExportSupport) => void = () => {};
-    const first = fakePlatform("web", new Promise((resolve) => (answer = resolve)));
+    const first = fakePlatform("web", () => new Promise((resolve) => (answer = resolve)));
     const { hook, args } = setup({}, first);
-    hook.rerender({ ...args, platform: fakePlatform("desktop", new Promise(() => {})).platform });
+    await waitFor(() => expect(first.platform.getExportSupport).toHaveBeenCalled());
+    hook.rerender({ ...args, platform: fakePlatform("desktop", () => new Promise(() => {})).platform });
     await act(async () => answer({ supported: false, message: "Too late." }));
     expect(args.setError).not.toHaveBeenCalled();
     expect(hook.result.current.exportUnavailableReason).toBeNull();
