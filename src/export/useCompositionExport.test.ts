@@ -7,10 +7,14 @@ import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../timeline/timelineModel.ts";
 import { buildExportRequest } from "./exportRequest.ts";
-import { EXPORT_APOLOGY, exportFailureMessage, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
+import { failureText } from "../shared/errorReports.ts";
+import { EXPORT_APOLOGY, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
 
 const sentry = vi.hoisted(() => ({ captureException: vi.fn() }));
-vi.mock("../shared/errorReports.ts", () => ({ reportError: sentry.captureException }));
+vi.mock("../shared/errorReports.ts", async (original) => ({
+  ...(await original<typeof import("../shared/errorReports.ts")>()),
+  reportError: sentry.captureException,
+}));
 
 const VIDEO: ImportedFile = { name: "take.mov", extension: ".mov", source: "browser", mediaUrl: "blob:page/video" };
 const SCORE: ScoreState = {
@@ -287,17 +291,18 @@ describe("exportComposition", () => {
       level: "error",
       tags: { feature: "composition-export", phase: "render", platform: "web" },
     });
-    // Tests run as a production build.
-    expect(args.setError).toHaveBeenLastCalledWith(EXPORT_APOLOGY);
+    // Tests run as a production build without an error-reporting address: nobody was told.
+    expect(args.setError).toHaveBeenLastCalledWith("Export couldn’t complete. Sorry for the inconvenience.");
     expect(hook.result.current.exportProgress).toBeNull();
   });
 
   test.each([
-    { failure: new Error("Encoder crashed."), development: true, text: "Encoder crashed." },
-    { failure: "plain text", development: true, text: "plain text" },
-    { failure: new Error("Encoder crashed."), development: false, text: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified." },
-  ])("the failure text in a development build=$development", ({ failure, development, text }) => {
-    expect(exportFailureMessage(failure, development)).toBe(text);
+    { failure: new Error("Encoder crashed."), build: "development", dsn: "", text: "Encoder crashed." },
+    { failure: "plain text", build: "development", dsn: "", text: "plain text" },
+    { failure: new Error("Encoder crashed."), build: "production", dsn: "https://key@errors.example/1", text: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified." },
+    { failure: new Error("Encoder crashed."), build: "production", dsn: "", text: "Export couldn’t complete. Sorry for the inconvenience." },
+  ])("the failure text of a $build build with the reporting address '$dsn'", ({ failure, build, dsn, text }) => {
+    expect(failureText(failure, EXPORT_APOLOGY, { developmentBuild: build === "development", errorReportingDsn: dsn })).toBe(text);
   });
 });
 

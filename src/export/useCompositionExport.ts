@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreState } from "../app/appShellTypes.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
-import { reportError } from "../shared/errorReports.ts";
+import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { failureText, reportError, type Apology } from "../shared/errorReports.ts";
 import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
 import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
@@ -12,7 +13,10 @@ import type { OutputFps } from "../timeline/outputFps.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
 import { buildExportRequest } from "./exportRequest.ts";
 
-export const EXPORT_APOLOGY = "Export couldn’t complete. Sorry for the inconvenience, the team has been notified.";
+export const EXPORT_APOLOGY: Apology = {
+  reported: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified.",
+  unreported: "Export couldn’t complete. Sorry for the inconvenience.",
+};
 
 export interface CompositionExportArgs {
   platform: AppPlatform;
@@ -30,11 +34,6 @@ export interface CompositionExportArgs {
   playerRef: RefObject<ScorePreviewPlayer | null>;
   setPlaybackButtonState: (isPlaying: boolean) => void;
   setError: (text: string | null) => void;
-}
-
-/** Production builds show a fixed apology; development builds the failure itself. */
-export function exportFailureMessage(failure: unknown, developmentBuild: boolean): string {
-  return developmentBuild ? textOfFailure(failure) : EXPORT_APOLOGY;
 }
 
 export function useCompositionExport(args: CompositionExportArgs) {
@@ -118,7 +117,7 @@ export function useCompositionExport(args: CompositionExportArgs) {
         level: "error",
         tags: { feature: "composition-export", phase: "render", platform: current.platform.mode },
       });
-      current.setError(exportFailureMessage(failure, __DEV_BUILD__));
+      current.setError(failureText(failure, EXPORT_APOLOGY, BUILD_SETTINGS));
     } finally {
       setExportProgress(null);
       exportRunning.current = false;

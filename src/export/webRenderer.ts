@@ -31,7 +31,7 @@ import { avcCodecString, avcLevelFor, withAvcLevelAtLeast } from "./avcLevel.ts"
 import { createExportFile } from "./exportFile.ts";
 
 export { releaseExportBlob } from "./exportFile.ts";
-import { drawCompositionFrames, layerPictureTimes } from "./compositionFrames.ts";
+import { SOURCE_ENDS_EARLY, coversClip, drawCompositionFrames, layerPictures } from "./compositionFrames.ts";
 
 export type HardwareAcceleration = "no-preference" | "prefer-hardware";
 
@@ -98,7 +98,9 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
   const start = secondsAtFrame(layer.sourceStartFrame, fps);
   const end = secondsAtFrame(layer.sourceStartFrame + layer.durationFrames, fps);
   const placedAt = secondsAtFrame(layer.fromFrame, fps);
+  let reached = start;
   for await (const sample of new AudioSampleSink(track).samples(start, end)) {
+    reached = Math.max(reached, sample.timestamp + sample.duration);
     try {
       const from = Math.max(0, roundHalfUp((start - sample.timestamp) * sample.sampleRate));
       const to = Math.min(sample.numberOfFrames, roundHalfUp((end - sample.timestamp) * sample.sampleRate));
@@ -115,6 +117,8 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
       sample.close();
     }
   }
+  // A sound cut short would leave the rest of the export silent.
+  if (!coversClip(reached, end)) throw new Error(SOURCE_ENDS_EARLY);
   source.close();
 }
 
@@ -122,7 +126,7 @@ async function encodePictures(
   composed: ComposedVideo,
   frameCount: number,
   size: { fps: number; width: number; height: number },
-  pictures: AsyncGenerator<VideoSample | null> | null,
+  pictures: AsyncGenerator<VideoSample> | null,
   source: VideoSampleSource,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
@@ -194,7 +198,7 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
       if (soundSource) output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(secondsAtFrame(durationInFrames, fps)) });
       await output.start();
 
-      const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;
+      const pictures = layer && videoTrack ? layerPictures(new VideoSampleSink(videoTrack), layer, fps, firstPictureSec) : null;
       const tasks = [
         encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
         soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
