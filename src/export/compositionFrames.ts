@@ -3,6 +3,7 @@
 import type { VideoSample, VideoSampleSink } from "mediabunny";
 import { layerSourceTime, pictureTime, type ComposedVideo, type VideoLayer } from "../composition/framework.ts";
 import type { Seconds } from "../shared/time.ts";
+import { ExportRefusal } from "./exportRefusal.ts";
 import { FramePool } from "./framePool.ts";
 import { StripRaster } from "./stripTiles.ts";
 
@@ -35,7 +36,7 @@ export async function* layerPictures(sink: VideoSampleSink, layer: VideoLayer, f
     index += 1;
     if (!sample || !coversClip(sample.timestamp + sample.duration, wanted)) {
       sample?.close();
-      throw new Error(SOURCE_ENDS_EARLY);
+      throw new ExportRefusal(SOURCE_ENDS_EARLY);
     }
     yield sample;
   }

@@ -8,6 +8,7 @@ import type { OutputFps } from "../timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../timeline/timelineModel.ts";
 import { buildExportRequest } from "./exportRequest.ts";
 import { failureText } from "../shared/errorReports.ts";
+import { ExportRefusal } from "./exportRefusal.ts";
 import { EXPORT_APOLOGY, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
 
 const sentry = vi.hoisted(() => ({ captureException: vi.fn() }));
@@ -296,6 +297,21 @@ describe("exportComposition", () => {
     expect(hook.result.current.exportProgress).toBeNull();
   });
 
+  test("a refusal the user can act on is shown as it is, also in a production build", async () => {
+    const { hook, args, fail } = setup();
+    await ready(hook);
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = hook.result.current.exportComposition(120);
+    });
+    const sentence = "This browser cannot encode H.264 video at 1080×1920 and 120 frames per second.";
+    await act(async () => {
+      fail(new ExportRefusal(sentence));
+      await running;
+    });
+    expect(args.setError).toHaveBeenLastCalledWith(sentence);
+  });
+
   test.each([
     { failure: new Error("Encoder crashed."), build: "development", dsn: "", text: "Encoder crashed." },
     { failure: "plain text", build: "development", dsn: "", text: "plain text" },
@@ -323,21 +339,24 @@ describe("the result", () => {
     return context;
   }
 
-  test("Escape closes the finished dialog and releases the result", async () => {
+  // A download started from the dialog may still be reading the file when the dialog closes.
+  test.each([
+    { name: "Escape", close: () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })) },
+    { name: "Done", close: (r: ReturnType<typeof useCompositionExport>) => r.dismissExportedVideo() },
+  ])("$name closes the finished dialog and keeps the result's file", async ({ close }) => {
     const { hook, platform } = await withResult(blobResult);
-    act(() => {
-      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-    });
+    act(() => close(hook.result.current));
     expect(hook.result.current.exportedVideo).toBeNull();
-    expect(platform.releaseImportedFile).toHaveBeenCalledExactlyOnceWith(blobResult);
+    expect(platform.releaseImportedFile).not.toHaveBeenCalled();
   });
 
   test.each([
-    { name: "dismissed", act: (r: ReturnType<typeof useCompositionExport>) => r.dismissExportedVideo() },
-    { name: "reset", act: (r: ReturnType<typeof useCompositionExport>) => r.resetExportedVideo() },
-  ])("a result $name is released", async ({ act: run }) => {
+    { name: "a reset (new sources)", release: (r: ReturnType<typeof useCompositionExport>) => r.resetExportedVideo() },
+    { name: "leaving the page", release: () => window.dispatchEvent(new Event("pagehide")) },
+  ])("a closed result is released by $name", async ({ release }) => {
     const { hook, platform } = await withResult(blobResult);
-    act(() => run(hook.result.current));
+    act(() => hook.result.current.dismissExportedVideo());
+    act(() => release(hook.result.current));
     expect(platform.releaseImportedFile).toHaveBeenCalledExactlyOnceWith(blobResult);
   });
 

@@ -11,6 +11,7 @@ import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
+import { ExportRefusal } from "./exportRefusal.ts";
 import { buildExportRequest } from "./exportRequest.ts";
 
 export const EXPORT_APOLOGY: Apology = {
@@ -75,10 +76,21 @@ export function useCompositionExport(args: CompositionExportArgs) {
 
   useEffect(() => platform.onExportProgress(setExportProgress), [platform]);
 
-  // A dismissed or replaced result lets go of its object URL and whatever the platform stored for it.
-  useEffect(() => () => {
-    if (exportedVideo) platform.releaseImportedFile(exportedVideo);
-  }, [exportedVideo, platform]);
+  // The last result's file outlives its dialog: a download started from it may still be reading it.
+  // It goes with the next export, a reset (new sources) or the page.
+  const heldResult = useRef<ImportedFile | null>(null);
+  const releaseHeldResult = useCallback(() => {
+    const held = heldResult.current;
+    heldResult.current = null;
+    if (held) latest.current.args.platform.releaseImportedFile(held);
+  }, []);
+  useEffect(() => {
+    window.addEventListener("pagehide", releaseHeldResult);
+    return () => {
+      window.removeEventListener("pagehide", releaseHeldResult);
+      releaseHeldResult();
+    };
+  }, [releaseHeldResult]);
 
   useEffect(() => {
     if (!exportedVideo) return;
@@ -108,23 +120,31 @@ export function useCompositionExport(args: CompositionExportArgs) {
       current.setPlaybackButtonState(false);
       current.setError(null);
       setExportedVideo(null);
+      releaseHeldResult();
       setExportProgress(0);
       const result = await current.platform.exportVideo(request);
-      if (result) setExportedVideo(result);
+      if (result) {
+        heldResult.current = result;
+        setExportedVideo(result);
+      }
     } catch (failure) {
       console.error("Composition export failed", failure);
       reportError(failure, {
         level: "error",
         tags: { feature: "composition-export", phase: "render", platform: current.platform.mode },
       });
-      current.setError(failureText(failure, EXPORT_APOLOGY, BUILD_SETTINGS));
+      current.setError(failure instanceof ExportRefusal ? failure.message : failureText(failure, EXPORT_APOLOGY, BUILD_SETTINGS));
     } finally {
       setExportProgress(null);
       exportRunning.current = false;
     }
-  }, []);
+  }, [releaseHeldResult]);
 
   const dismissExportedVideo = useCallback(() => setExportedVideo(null), []);
+  const resetExportedVideo = useCallback(() => {
+    setExportedVideo(null);
+    releaseHeldResult();
+  }, [releaseHeldResult]);
 
   const onResult = useCallback(
     async (action: (file: ImportedFile) => Promise<void>) => {
@@ -146,7 +166,7 @@ export function useCompositionExport(args: CompositionExportArgs) {
     exportProgress,
     exportedVideo,
     dismissExportedVideo,
-    resetExportedVideo: dismissExportedVideo,
+    resetExportedVideo,
     exportComposition,
     showExportInFolder,
     openExportedVideo,

@@ -141,3 +141,16 @@ export async function ffprobeStreams(file: string): Promise<Record<string, strin
   const { stdout } = await run("ffprobe", ["-v", "error", "-count_packets", "-show_streams", "-of", "json", file]);
   return JSON.parse(stdout).streams;
 }
+
+/** The export files in the page's origin-private storage, by name with their sizes. */
+export function storedExportFiles(page: Page): Promise<{ name: string; size: number }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("varlune-exports", { create: true });
+    const files: { name: string; size: number }[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind === "file") files.push({ name: handle.name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+    }
+    return files;
+  });
+}
