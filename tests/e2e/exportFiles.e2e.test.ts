@@ -69,9 +69,13 @@ async function startExport(page: Page, fps: 30 | 120): Promise<void> {
   await dialog.getByRole("button", { name: `Export at ${fps} FPS` }).click();
 }
 
+/** An export at 30 fps that must finish: a failure's text ends the road with that text. */
 async function exportAt30(page: Page): Promise<void> {
   await startExport(page, 30);
-  await page.getByRole("dialog", { name: "Your video is ready" }).waitFor();
+  const ready = page.getByRole("dialog", { name: "Your video is ready" });
+  const failure = page.locator(".error-snackbar-text");
+  await ready.or(failure).waitFor();
+  expect(await failure.count() ? await failure.textContent() : null).toBeNull();
 }
 
 const snackbarText = (page: Page) => page.locator(".error-snackbar-text").textContent();
