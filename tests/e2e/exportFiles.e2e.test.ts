@@ -5,14 +5,11 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, rename, rm, stat } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { promisify } from "node:util";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { serveStatic } from "../../scripts/serveStatic.ts";
-import { dropFiles, ffprobeStreams, launchChromium, repoRoot, resultsDir, startDevServer, storedExportFiles, watchedPage, type WatchedPage } from "./support.ts";
+import { dropFiles, ffprobeStreams, launchChromium, repoRoot, resultsDir, serveProductionBuild, startDevServer, storedExportFiles, watchedPage, type WatchedPage } from "./support.ts";
 
 const run = promisify(execFile);
 const MEDIA_DIR = path.join(repoRoot, "tests/.generated/export-files");
@@ -158,11 +155,7 @@ describe("the production build, without an error-reporting address", () => {
   let close = () => {};
 
   beforeAll(async () => {
-    await build({ root: repoRoot, mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
-    const listening = serveStatic(outDir).listen(0, "127.0.0.1");
-    await new Promise((resolve) => listening.once("listening", resolve));
-    address = `http://127.0.0.1:${(listening.address() as AddressInfo).port}/`;
-    close = () => listening.close();
+    ({ url: address, close } = await serveProductionBuild(outDir));
   });
   afterAll(async () => {
     close();
