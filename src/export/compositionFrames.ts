@@ -8,7 +8,7 @@ import { FramePool } from "./framePool.ts";
 import { StripRaster } from "./stripTiles.ts";
 
 /** Source times of the pictures that the frames of the video layer show, in order. */
-export function* layerPictureTimes(layer: VideoLayer, fps: number, firstPictureSec: Seconds): Generator<Seconds> {
+function* layerPictureTimes(layer: VideoLayer, fps: number, firstPictureSec: Seconds): Generator<Seconds> {
   for (let frame = layer.fromFrame; frame < layer.fromFrame + layer.durationFrames; frame += 1) {
     yield pictureTime(layerSourceTime(layer, frame, fps), firstPictureSec);
   }
