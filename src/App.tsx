@@ -382,6 +382,7 @@ export function App() {
             score={score}
             visibleInstrumentIds={visibleInstrumentIds}
             scoreRenderPending={scoreRenderPending}
+            scoreRenderFailed={score !== null && !scoreRenderPending && renderedScore === null}
             onPickVideo={sources.pickVideo}
             onPickScore={sources.pickScore}
             onClearSources={sources.clearSources}

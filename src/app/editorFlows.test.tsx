@@ -19,6 +19,7 @@ const seams = vi.hoisted(() => ({
   sounds: [] as string[],
   engravings: [] as { visibleInstrumentIds: readonly string[]; engineZoom: number }[],
   engravedDurationSec: 30,
+  engravingFails: false,
 }));
 
 vi.mock("../platform/index.ts", () => ({ getAppPlatform: () => seams.platform }));
@@ -26,6 +27,7 @@ vi.mock("../score/renderScoreSnapshot.ts", async (original) => ({
   ...(await original<typeof import("../score/renderScoreSnapshot.ts")>()),
   renderScoreSnapshot: async (options: Parameters<typeof import("../score/renderScoreSnapshot.ts").renderScoreSnapshot>[0]) => {
     seams.engravings.push({ visibleInstrumentIds: options.visibleInstrumentIds, engineZoom: options.engineZoom });
+    if (seams.engravingFails) throw new Error("The score could not be engraved.");
     const { fakeSnapshot: snapshot } = await import("./testing/editorFakes.ts");
     const engraved = snapshot(options);
     return { ...engraved, timeline: { ...engraved.timeline, durationSec: seams.engravedDurationSec } };
@@ -49,19 +51,26 @@ vi.mock("../sync/scoreAlignment.ts", async (original) => ({
   },
 }));
 vi.mock("../sync/audioWaveform.ts", () => ({ extractAudioWaveform: async () => null }));
-vi.mock("./videoDurationProbe.ts", async (original) => ({
-  ...(await original<typeof import("./videoDurationProbe.ts")>()),
-  probeVideoDuration: (_url: string, onFrames: (frames: number) => void, onFailure: () => void) => {
-    let cancelled = false;
+vi.mock("./videoDurationProbe.ts", async (original) => {
+  const real = await original<typeof import("./videoDurationProbe.ts")>();
+  const measureVideo = async () => {
     const frames = seams.probeFrames;
-    queueMicrotask(() => {
-      if (cancelled) return;
-      if (frames === null) onFailure();
-      else onFrames(frames);
-    });
-    return { cancel: () => (cancelled = true) };
-  },
-}));
+    if (frames === null) throw new Error(real.VIDEO_METADATA_ERROR);
+    return frames;
+  };
+  return {
+    ...real,
+    measureVideo,
+    probeVideoDuration: (_video: unknown, onFrames: (frames: number) => void, onFailure: (message: string) => void) => {
+      let cancelled = false;
+      measureVideo().then(
+        (frames) => !cancelled && onFrames(frames),
+        (failure: Error) => !cancelled && onFailure(failure.message),
+      );
+      return { cancel: () => (cancelled = true) };
+    },
+  };
+});
 vi.mock("./uiSounds.ts", () => ({
   primeUiSounds: async () => {},
   playUiSound: async (sound: string) => {
@@ -120,6 +129,7 @@ beforeEach(() => {
   seams.sounds.length = 0;
   seams.engravings.length = 0;
   seams.engravedDurationSec = 30;
+  seams.engravingFails = false;
   analytics.track.mockClear();
   errorReports.reportError.mockClear();
   vi.mocked(storage.savePersistedAsset).mockReset().mockImplementation(realStorage.savePersistedAsset);
@@ -181,6 +191,25 @@ describe("dropping files", () => {
     expect(autoSyncButton().disabled).toBe(false);
     expect(seams.engravings).toHaveLength(engravings);
     expect(screen.getByRole("button", { name: /^Score clip\./ })).toBeTruthy();
+  });
+
+  test("a score whose engraving failed is not shown as rendered", async () => {
+    seams.engravingFails = true;
+    render(<App />);
+    drop(scoreFile());
+    await until(() => document.getElementById("media-panel")!.textContent!.includes("Score not rendered"));
+    expect(screen.queryByRole("button", { name: /^Score clip\./ })).toBeNull();
+  });
+
+  test("a video that cannot be read over a loaded project replaces nothing", async () => {
+    render(<App />);
+    await loadSources();
+    const videoClip = screen.getByRole("button", { name: /^Video clip\./ }).getAttribute("aria-label");
+    seams.probeFrames = null;
+    drop(videoFile("broken.mp4"));
+    await until(() => snackbarText() === "Unable to read the video metadata.");
+    expect(screen.getByRole("button", { name: /^Video clip\./ }).getAttribute("aria-label")).toBe(videoClip);
+    expect(document.getElementById("media-panel")!.textContent).not.toContain("broken.mp4");
   });
 
   test("a video whose length cannot be read says so and gets no clip", async () => {
@@ -303,14 +332,14 @@ describe("auto-sync", () => {
     expect(undoButton().disabled).toBe(true);
   });
 
-  test("a failed run shows the apology of a production build and is ready again", async () => {
+  test("a failed run shows the apology of a production build without error reports and is ready again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     render(<App />);
     await loadSources();
     fireEvent.click(autoSyncButton());
     await until(() => seams.analyses.length === 1);
     await act(async () => seams.analyses[0].reject(new Error("The video has no decodable audio track.")));
-    await until(() => snackbarText() === "Auto sync couldn’t complete. Sorry for the inconvenience, the team has been notified.");
+    await until(() => snackbarText() === "Auto sync couldn’t complete. Sorry for the inconvenience.");
     expect(seams.sounds).toEqual(["syncFailure"]);
     expect(autoSyncButton().disabled).toBe(false);
   });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import { createScoreTimelineClip, createTimelineModel, createVideoTimelineClip, normalizeTimelineModel } from "../timeline/timelineModel.ts";
-import { autoSyncFailureMessage, AUTO_SYNC_APOLOGY } from "./useAutoSync.ts";
+import { failureText } from "../shared/errorReports.ts";
+import { AUTO_SYNC_APOLOGY } from "./useAutoSync.ts";
 import { placeScoreClip } from "./autoSyncPlacement.ts";
 import { dropExtension, dropKind } from "./dropImport.ts";
 import { displayedTempoValue } from "./editorDerived.ts";
@@ -128,16 +129,18 @@ describe("auto-sync placement", () => {
 });
 
 describe("auto-sync failure text", () => {
+  const development = { developmentBuild: true, errorReportingDsn: "" };
+  const reported = { developmentBuild: false, errorReportingDsn: "https://key@errors.example/1" };
+  const unreported = { developmentBuild: false, errorReportingDsn: "" };
   test.each([
-    [new Error("Not enough clear notes were detected in the video audio."), true, "Not enough clear notes were detected in the video audio."],
-    ["worker gone", true, "worker gone"],
-    [new Error("Not enough clear notes were detected in the video audio."), false, AUTO_SYNC_APOLOGY],
-    ["worker gone", false, AUTO_SYNC_APOLOGY],
-  ])("%s in a development build %s → %s", (failure, development, text) => {
-    expect(autoSyncFailureMessage(failure, development)).toBe(text);
+    [new Error("Not enough clear notes were detected in the video audio."), development, "Not enough clear notes were detected in the video audio."],
+    ["worker gone", development, "worker gone"],
+    [new Error("Not enough clear notes were detected in the video audio."), reported, "Auto sync couldn’t complete. Sorry for the inconvenience, the team has been notified."],
+    ["worker gone", unreported, "Auto sync couldn’t complete. Sorry for the inconvenience."],
+  ])("%s with %o → %s", (failure, settings, text) => {
+    expect(failureText(failure, AUTO_SYNC_APOLOGY, settings)).toBe(text);
   });
 });
-
 test.each([
   [120, 1.25, 150],
   [96, 1.0333, 99.2],

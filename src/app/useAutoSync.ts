@@ -1,8 +1,7 @@
 // The "Auto sync" command: listen to the video, align the score to what is heard, place the score clip.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BUILD_SETTINGS } from "../buildSettings.ts";
-import { textOfFailure } from "../platform/appPlatform.ts";
-import { reportError } from "../shared/errorReports.ts";
+import { failureText, reportError, type Apology } from "../shared/errorReports.ts";
 import type { AppPlatform, ImportedFile } from "../platform/types.ts";
 import { analysePitchInWorker } from "../sync/pitchAnalysis.ts";
 import { alignSwiftF0ToScoreDetailedAsync } from "../sync/scoreAlignment.ts";
@@ -15,7 +14,10 @@ import { playUiSound, primeUiSounds } from "./uiSounds.ts";
 
 export const AUTO_SYNC_LABEL = "Auto-sync score";
 export const AUTO_SYNC_NOT_MATCHED = "The played notes do not match the selected score closely enough.";
-export const AUTO_SYNC_APOLOGY = "Auto sync couldn’t complete. Sorry for the inconvenience, the team has been notified.";
+export const AUTO_SYNC_APOLOGY: Apology = {
+  reported: "Auto sync couldn’t complete. Sorry for the inconvenience, the team has been notified.",
+  unreported: "Auto sync couldn’t complete. Sorry for the inconvenience.",
+};
 // The inference runtime's portable CPU backend.
 const INFERENCE_BACKEND = "wasm";
 
@@ -30,10 +32,6 @@ export interface AutoSyncArgs {
   commitTimelineModel: (model: TimelineModel, label: string) => void;
   setError: (text: string | null) => void;
   setErrorLevel: (level: "error" | "warning") => void;
-}
-
-export function autoSyncFailureMessage(failure: unknown, developmentBuild: boolean): string {
-  return developmentBuild ? textOfFailure(failure) : AUTO_SYNC_APOLOGY;
 }
 
 const nextAnimationFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -107,7 +105,7 @@ export function useAutoSync(args: AutoSyncArgs) {
       if (signal.aborted) return;
       console.error("Auto sync failed", failure);
       reportError(failure, { tags: { feature: "auto-sync", backend: INFERENCE_BACKEND } });
-      latest.current.setError(autoSyncFailureMessage(failure, BUILD_SETTINGS.developmentBuild));
+      latest.current.setError(failureText(failure, AUTO_SYNC_APOLOGY, BUILD_SETTINGS));
       setAutoSync({ status: "idle" });
       void playUiSound("syncFailure");
     } finally {

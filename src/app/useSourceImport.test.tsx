@@ -5,6 +5,9 @@ import { fakePlatform, NodeBlob, NodeFile, videoRecord } from "./testing/editorF
 import { TAB_AND_NOTATION_LAYOUT_ATTRIBUTE } from "../score/scoreImport.ts";
 import { CLEAR_SOURCES_QUESTION, useSourceImport, type SourceImportArgs } from "./useSourceImport.ts";
 
+// jsdom decodes no media: every video here measures as a readable 10-second clip.
+vi.mock("./videoDurationProbe.ts", () => ({ measureVideo: () => Promise.resolve(300) }));
+
 function setup(answer: boolean) {
   const platform = fakePlatform();
   const confirm = vi.fn(() => answer);

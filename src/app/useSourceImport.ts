@@ -9,6 +9,7 @@ import { markScoreForTabAndNotation, scoreMetadataFromXml, scoreXmlFromFile } fr
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
 import type { ScoreState } from "./appShellTypes.ts";
 import { dropExtension, dropKind, unsupportedFormatMessage } from "./dropImport.ts";
+import { measureVideo } from "./videoDurationProbe.ts";
 
 export const CLEAR_SOURCES_QUESTION = "Clear the current video and score?";
 
@@ -61,6 +62,20 @@ export function useSourceImport(args: SourceImportArgs) {
     [hold],
   );
 
+  /** Accepts a picked, dropped or demo video only once it is known to be usable, so a bad file replaces nothing. */
+  const admitVideo = useCallback(
+    async (file: ImportedFile) => {
+      try {
+        await measureVideo(file);
+      } catch (failure) {
+        latest.current.platform.releaseImportedFile(file);
+        throw failure;
+      }
+      acceptVideo(file);
+    },
+    [acceptVideo],
+  );
+
   /** The held score, or null when the file could not be read (its message is then in the snackbar). */
   const acceptScore = useCallback(
     (file: ImportedFile, renderTabAndNotation = false): ScoreState | null => {
@@ -95,13 +110,13 @@ export function useSourceImport(args: SourceImportArgs) {
       const file = await platform.pickVideo();
       if (file) {
         track("video_imported", { extension: file.extension, source: "picker" });
-        acceptVideo(file);
+        await admitVideo(file);
       }
       setError(null);
     } catch (failure) {
       setError(textOfFailure(failure));
     }
-  }, [acceptVideo]);
+  }, [admitVideo]);
 
   const pickScore = useCallback(async () => {
     const { platform, setError } = latest.current;
@@ -126,7 +141,12 @@ export function useSourceImport(args: SourceImportArgs) {
       }
       track("video_imported", { extension: pair.video.extension, source: "demo" });
       track("score_imported", { extension: pair.score.extension, source: "demo" });
-      acceptVideo(pair.video);
+      try {
+        await admitVideo(pair.video);
+      } catch (failure) {
+        latest.current.setError(textOfFailure(failure));
+        return;
+      }
       const accepted = acceptScore(pair.score, variant === "tablature-combined");
       const current = latest.current;
       current.setScoreHeightFactor(1);
@@ -135,7 +155,7 @@ export function useSourceImport(args: SourceImportArgs) {
       current.resetExportedVideo();
       if (accepted) current.setError(null);
     },
-    [acceptVideo, acceptScore],
+    [admitVideo, acceptScore],
   );
 
   /** Imports one dropped file; false when it was a score that could not be read. */
@@ -145,7 +165,7 @@ export function useSourceImport(args: SourceImportArgs) {
       const kind = dropKind(extension);
       if (kind === "video") {
         track("video_imported", { extension, source: "drop" });
-        acceptVideo(await latest.current.platform.importVideoFile(file));
+        await admitVideo(await latest.current.platform.importVideoFile(file));
         return true;
       }
       if (kind === "score") {
@@ -154,7 +174,7 @@ export function useSourceImport(args: SourceImportArgs) {
       }
       throw new Error(unsupportedFormatMessage(file.name));
     },
-    [acceptVideo, acceptScore],
+    [admitVideo, acceptScore],
   );
 
   const onDragOver = useCallback((event: DragEvent) => {

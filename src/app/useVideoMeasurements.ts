@@ -4,7 +4,7 @@ import { useEffect, useState, type Dispatch } from "react";
 import type { ImportedFile } from "../platform/types.ts";
 import { TIMELINE_FPS } from "../shared/time.ts";
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
-import { probeVideoDuration, VIDEO_METADATA_ERROR } from "./videoDurationProbe.ts";
+import { probeVideoDuration } from "./videoDurationProbe.ts";
 
 export interface VideoDurationArgs {
   video: ImportedFile | null;
@@ -19,13 +19,13 @@ export function useVideoDuration({ video, setDuration, dispatchTimeline, syncPla
   useEffect(() => {
     if (!video || !mediaUrl) return;
     const probe = probeVideoDuration(
-      mediaUrl,
+      video,
       (frames) => {
         setDuration(frames / TIMELINE_FPS);
         dispatchTimeline({ type: "load-video", sourceDurationFrames: frames });
         syncPlaybackUi(0);
       },
-      () => setError(VIDEO_METADATA_ERROR),
+      setError,
     );
     return () => probe.cancel();
     // A new record is a new import and is measured again, even at the same address.

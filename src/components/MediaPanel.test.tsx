@@ -13,6 +13,7 @@ function renderPanel(overrides: Partial<MediaPanelProps> = {}) {
     score: null,
     visibleInstrumentIds: [],
     scoreRenderPending: false,
+    scoreRenderFailed: false,
     onPickVideo: vi.fn(),
     onPickScore: vi.fn(),
     onClearSources: vi.fn(),
@@ -64,6 +65,11 @@ describe("MediaPanel", () => {
     expect(within(card("Score")).getAllByRole("button")[0]?.textContent).toBe("sonata.musicxmlScore rendered›");
     await userEvent.click(videoButton);
     expect(props.onPickVideo).toHaveBeenCalledTimes(1);
+  });
+
+  test("a score whose engraving failed, leaving no strip, is not shown as rendered", () => {
+    renderPanel({ score: sampleScore(), visibleInstrumentIds: ["P1"], scoreRenderFailed: true });
+    expect(within(card("Score")).getAllByRole("button")[0]?.textContent).toBe("sonata.musicxmlScore not rendered›");
   });
 
   test.each([

@@ -10,6 +10,8 @@ export interface MediaPanelProps {
   score: ScoreState | null;
   visibleInstrumentIds: string[];
   scoreRenderPending: boolean;
+  /** The score's engraving failed and there is no strip to show. */
+  scoreRenderFailed: boolean;
   onPickVideo: () => void;
   onPickScore: () => void;
   onClearSources: () => void;
@@ -46,7 +48,7 @@ export function MediaPanel(props: MediaPanelProps) {
         icon="music"
         loadedName={score?.name ?? null}
         emptyLine="Add a score"
-        loadedHint="Score rendered"
+        loadedHint={props.scoreRenderFailed ? "Score not rendered" : "Score rendered"}
         emptyHint="MusicXML or MXL"
         onPick={props.onPickScore}
       >

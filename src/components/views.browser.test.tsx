@@ -68,6 +68,7 @@ describe("MediaPanel", () => {
             score={sampleScore(["An instrument whose name is far too long to fit in the panel"])}
             visibleInstrumentIds={["P1"]}
             scoreRenderPending={false}
+            scoreRenderFailed={false}
             onPickVideo={() => {}}
             onPickScore={() => {}}
             onClearSources={() => {}}

@@ -1,15 +1,44 @@
 // Draws every frame of a composed video in order, on a few drawing workers, with the source's
 // pictures: the in-page encoder and the host's native render both take their frames from here.
-import type { VideoSample } from "mediabunny";
+import type { VideoSample, VideoSampleSink } from "mediabunny";
 import { layerSourceTime, pictureTime, type ComposedVideo, type VideoLayer } from "../composition/framework.ts";
 import type { Seconds } from "../shared/time.ts";
+import { ExportRefusal } from "./exportRefusal.ts";
 import { FramePool } from "./framePool.ts";
 import { StripRaster } from "./stripTiles.ts";
 
 /** Source times of the pictures that the frames of the video layer show, in order. */
-export function* layerPictureTimes(layer: VideoLayer, fps: number, firstPictureSec: Seconds): Generator<Seconds> {
+function* layerPictureTimes(layer: VideoLayer, fps: number, firstPictureSec: Seconds): Generator<Seconds> {
   for (let frame = layer.fromFrame; frame < layer.fromFrame + layer.durationFrames; frame += 1) {
     yield pictureTime(layerSourceTime(layer, frame, fps), firstPictureSec);
+  }
+}
+
+export const SOURCE_ENDS_EARLY = "The video file ends before the end of its clip. Import the video again.";
+
+// Clips are measured in whole frames of the 30-fps timeline: a source may end within its last one.
+const SOURCE_END_TOLERANCE_SEC = 1 / 30;
+
+/** Whether media that reaches `reachedSec` covers a clip that needs it up to `neededSec`. */
+export function coversClip(reachedSec: Seconds, neededSec: Seconds): boolean {
+  return reachedSec >= neededSec - SOURCE_END_TOLERANCE_SEC;
+}
+
+/**
+ * The pictures of the video layer, in order; fails with `SOURCE_ENDS_EARLY` where the source has no
+ * picture for a frame (a file cut short), instead of handing on an empty one.
+ */
+export async function* layerPictures(sink: VideoSampleSink, layer: VideoLayer, fps: number, firstPictureSec: Seconds): AsyncGenerator<VideoSample> {
+  const times = [...layerPictureTimes(layer, fps, firstPictureSec)];
+  let index = 0;
+  for await (const sample of sink.samplesAtTimestamps(times)) {
+    const wanted = times[index];
+    index += 1;
+    if (!sample || !coversClip(sample.timestamp + sample.duration, wanted)) {
+      sample?.close();
+      throw new ExportRefusal(SOURCE_ENDS_EARLY);
+    }
+    yield sample;
   }
 }
 

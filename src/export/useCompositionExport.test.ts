@@ -7,10 +7,15 @@ import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../timeline/timelineModel.ts";
 import { buildExportRequest } from "./exportRequest.ts";
-import { EXPORT_APOLOGY, exportFailureMessage, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
+import { failureText } from "../shared/errorReports.ts";
+import { ExportRefusal } from "./exportRefusal.ts";
+import { EXPORT_APOLOGY, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
 
 const sentry = vi.hoisted(() => ({ captureException: vi.fn() }));
-vi.mock("../shared/errorReports.ts", () => ({ reportError: sentry.captureException }));
+vi.mock("../shared/errorReports.ts", async (original) => ({
+  ...(await original<typeof import("../shared/errorReports.ts")>()),
+  reportError: sentry.captureException,
+}));
 
 const VIDEO: ImportedFile = { name: "take.mov", extension: ".mov", source: "browser", mediaUrl: "blob:page/video" };
 const SCORE: ScoreState = {
@@ -292,17 +297,33 @@ describe("exportComposition", () => {
       level: "error",
       tags: { feature: "composition-export", phase: "render", platform: "web" },
     });
-    // Tests run as a production build.
-    expect(args.setError).toHaveBeenLastCalledWith(EXPORT_APOLOGY);
+    // Tests run as a production build without an error-reporting address: nobody was told.
+    expect(args.setError).toHaveBeenLastCalledWith("Export couldn’t complete. Sorry for the inconvenience.");
     expect(hook.result.current.exportProgress).toBeNull();
   });
 
+  test("a refusal the user can act on is shown as it is, also in a production build", async () => {
+    const { hook, args, fail } = setup();
+    await ready(hook);
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = hook.result.current.exportComposition(120);
+    });
+    const sentence = "This browser cannot encode H.264 video at 1080×1920 and 120 frames per second.";
+    await act(async () => {
+      fail(new ExportRefusal(sentence));
+      await running;
+    });
+    expect(args.setError).toHaveBeenLastCalledWith(sentence);
+  });
+
   test.each([
-    { failure: new Error("Encoder crashed."), development: true, text: "Encoder crashed." },
-    { failure: "plain text", development: true, text: "plain text" },
-    { failure: new Error("Encoder crashed."), development: false, text: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified." },
-  ])("the failure text in a development build=$development", ({ failure, development, text }) => {
-    expect(exportFailureMessage(failure, development)).toBe(text);
+    { failure: new Error("Encoder crashed."), build: "development", dsn: "", text: "Encoder crashed." },
+    { failure: "plain text", build: "development", dsn: "", text: "plain text" },
+    { failure: new Error("Encoder crashed."), build: "production", dsn: "https://key@errors.example/1", text: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified." },
+    { failure: new Error("Encoder crashed."), build: "production", dsn: "", text: "Export couldn’t complete. Sorry for the inconvenience." },
+  ])("the failure text of a $build build with the reporting address '$dsn'", ({ failure, build, dsn, text }) => {
+    expect(failureText(failure, EXPORT_APOLOGY, { developmentBuild: build === "development", errorReportingDsn: dsn })).toBe(text);
   });
 });
 
@@ -323,21 +344,24 @@ describe("the result", () => {
     return context;
   }
 
-  test("Escape closes the finished dialog and releases the result", async () => {
+  // A download started from the dialog may still be reading the file when the dialog closes.
+  test.each([
+    { name: "Escape", close: () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })) },
+    { name: "Done", close: (r: ReturnType<typeof useCompositionExport>) => r.dismissExportedVideo() },
+  ])("$name closes the finished dialog and keeps the result's file", async ({ close }) => {
     const { hook, platform } = await withResult(blobResult);
-    act(() => {
-      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-    });
+    act(() => close(hook.result.current));
     expect(hook.result.current.exportedVideo).toBeNull();
-    expect(platform.releaseImportedFile).toHaveBeenCalledExactlyOnceWith(blobResult);
+    expect(platform.releaseImportedFile).not.toHaveBeenCalled();
   });
 
   test.each([
-    { name: "dismissed", act: (r: ReturnType<typeof useCompositionExport>) => r.dismissExportedVideo() },
-    { name: "reset", act: (r: ReturnType<typeof useCompositionExport>) => r.resetExportedVideo() },
-  ])("a result $name is released", async ({ act: run }) => {
+    { name: "a reset (new sources)", release: (r: ReturnType<typeof useCompositionExport>) => r.resetExportedVideo() },
+    { name: "leaving the page", release: () => window.dispatchEvent(new Event("pagehide")) },
+  ])("a closed result is released by $name", async ({ release }) => {
     const { hook, platform } = await withResult(blobResult);
-    act(() => run(hook.result.current));
+    act(() => hook.result.current.dismissExportedVideo());
+    act(() => release(hook.result.current));
     expect(platform.releaseImportedFile).toHaveBeenCalledExactlyOnceWith(blobResult);
   });
 

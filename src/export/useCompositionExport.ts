@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreState } from "../app/appShellTypes.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
-import { reportError } from "../shared/errorReports.ts";
+import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { failureText, reportError, type Apology } from "../shared/errorReports.ts";
 import { afterNextPaint } from "../shared/afterNextPaint.ts";
 import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
 import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
@@ -11,9 +12,13 @@ import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
+import { ExportRefusal } from "./exportRefusal.ts";
 import { buildExportRequest } from "./exportRequest.ts";
 
-export const EXPORT_APOLOGY = "Export couldn’t complete. Sorry for the inconvenience, the team has been notified.";
+export const EXPORT_APOLOGY: Apology = {
+  reported: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified.",
+  unreported: "Export couldn’t complete. Sorry for the inconvenience.",
+};
 
 export interface CompositionExportArgs {
   platform: AppPlatform;
@@ -31,11 +36,6 @@ export interface CompositionExportArgs {
   playerRef: RefObject<ScorePreviewPlayer | null>;
   setPlaybackButtonState: (isPlaying: boolean) => void;
   setError: (text: string | null) => void;
-}
-
-/** Production builds show a fixed apology; development builds the failure itself. */
-export function exportFailureMessage(failure: unknown, developmentBuild: boolean): string {
-  return developmentBuild ? textOfFailure(failure) : EXPORT_APOLOGY;
 }
 
 export function useCompositionExport(args: CompositionExportArgs) {
@@ -81,10 +81,21 @@ export function useCompositionExport(args: CompositionExportArgs) {
 
   useEffect(() => platform.onExportProgress(setExportProgress), [platform]);
 
-  // A dismissed or replaced result lets go of its object URL and whatever the platform stored for it.
-  useEffect(() => () => {
-    if (exportedVideo) platform.releaseImportedFile(exportedVideo);
-  }, [exportedVideo, platform]);
+  // The last result's file outlives its dialog: a download started from it may still be reading it.
+  // It goes with the next export, a reset (new sources) or the page.
+  const heldResult = useRef<ImportedFile | null>(null);
+  const releaseHeldResult = useCallback(() => {
+    const held = heldResult.current;
+    heldResult.current = null;
+    if (held) latest.current.args.platform.releaseImportedFile(held);
+  }, []);
+  useEffect(() => {
+    window.addEventListener("pagehide", releaseHeldResult);
+    return () => {
+      window.removeEventListener("pagehide", releaseHeldResult);
+      releaseHeldResult();
+    };
+  }, [releaseHeldResult]);
 
   useEffect(() => {
     if (!exportedVideo) return;
@@ -114,23 +125,31 @@ export function useCompositionExport(args: CompositionExportArgs) {
       current.setPlaybackButtonState(false);
       current.setError(null);
       setExportedVideo(null);
+      releaseHeldResult();
       setExportProgress(0);
       const result = await current.platform.exportVideo(request);
-      if (result) setExportedVideo(result);
+      if (result) {
+        heldResult.current = result;
+        setExportedVideo(result);
+      }
     } catch (failure) {
       console.error("Composition export failed", failure);
       reportError(failure, {
         level: "error",
         tags: { feature: "composition-export", phase: "render", platform: current.platform.mode },
       });
-      current.setError(exportFailureMessage(failure, __DEV_BUILD__));
+      current.setError(failure instanceof ExportRefusal ? failure.message : failureText(failure, EXPORT_APOLOGY, BUILD_SETTINGS));
     } finally {
       setExportProgress(null);
       exportRunning.current = false;
     }
-  }, []);
+  }, [releaseHeldResult]);
 
   const dismissExportedVideo = useCallback(() => setExportedVideo(null), []);
+  const resetExportedVideo = useCallback(() => {
+    setExportedVideo(null);
+    releaseHeldResult();
+  }, [releaseHeldResult]);
 
   const onResult = useCallback(
     async (action: (file: ImportedFile) => Promise<void>) => {
@@ -152,7 +171,7 @@ export function useCompositionExport(args: CompositionExportArgs) {
     exportProgress,
     exportedVideo,
     dismissExportedVideo,
-    resetExportedVideo: dismissExportedVideo,
+    resetExportedVideo,
     exportComposition,
     showExportInFolder,
     openExportedVideo,

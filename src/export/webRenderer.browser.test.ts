@@ -6,6 +6,7 @@ import type { CompositionComponent } from "../composition/framework.ts";
 import { DEFAULT_COMPOSITION_PROPS, VarluneComposition, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
 import { DEMO_ASSET_URLS } from "../platform/demoAssets.ts";
 import { DEMO_FILES } from "../platform/demoFiles.ts";
+import { SOURCE_ENDS_EARLY } from "./compositionFrames.ts";
 import { UNDECODABLE_SOUND, releaseExportBlob, renderMediaOnWeb } from "./webRenderer.ts";
 
 const STRIP = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"/>')}`;
@@ -140,6 +141,14 @@ describe("sources and output", () => {
     const progress: number[] = [];
     await expect(renderVideo(source, 30, 30, (fraction) => progress.push(fraction))).rejects.toThrow(UNDECODABLE_SOUND);
     expect(progress).toEqual([]);
+    expect(await storedExports()).toEqual(before);
+  });
+
+  test("a clip past the end of a source cut short fails instead of exporting black frames and silence", async () => {
+    // The header names 20 s; the bytes hold about 4.6 s. The clip asks for 10 s.
+    const source = await commands.prepareDamagedVideo("cut-at-30-percent");
+    const before = await storedExports();
+    await expect(renderVideo(source, 300, 30)).rejects.toThrow(SOURCE_ENDS_EARLY);
     expect(await storedExports()).toEqual(before);
   });
 

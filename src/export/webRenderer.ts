@@ -16,6 +16,7 @@ import {
   canEncodeAudio,
   canEncodeVideo,
   type InputAudioTrack,
+  type InputVideoTrack,
 } from "mediabunny";
 import { registerAacEncoder } from "@mediabunny/aac-encoder";
 import {
@@ -28,10 +29,11 @@ import {
 import { roundHalfUp } from "../shared/numbers.ts";
 import { secondsAtFrame, type Seconds } from "../shared/time.ts";
 import { avcCodecString, avcLevelFor, withAvcLevelAtLeast } from "./avcLevel.ts";
-import { createExportFile } from "./exportFile.ts";
+import { ExportRefusal } from "./exportRefusal.ts";
+import { createExportFile, memoryExportFile, type ExportFile } from "./exportFile.ts";
 
 export { releaseExportBlob } from "./exportFile.ts";
-import { drawCompositionFrames, layerPictureTimes } from "./compositionFrames.ts";
+import { SOURCE_ENDS_EARLY, coversClip, drawCompositionFrames, layerPictures } from "./compositionFrames.ts";
 
 export type HardwareAcceleration = "no-preference" | "prefer-hardware";
 
@@ -98,7 +100,9 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
   const start = secondsAtFrame(layer.sourceStartFrame, fps);
   const end = secondsAtFrame(layer.sourceStartFrame + layer.durationFrames, fps);
   const placedAt = secondsAtFrame(layer.fromFrame, fps);
+  let reached = start;
   for await (const sample of new AudioSampleSink(track).samples(start, end)) {
+    reached = Math.max(reached, sample.timestamp + sample.duration);
     try {
       const from = Math.max(0, roundHalfUp((start - sample.timestamp) * sample.sampleRate));
       const to = Math.min(sample.numberOfFrames, roundHalfUp((end - sample.timestamp) * sample.sampleRate));
@@ -115,6 +119,8 @@ async function encodeSound(track: InputAudioTrack, layer: VideoLayer, fps: numbe
       sample.close();
     }
   }
+  // A sound cut short would leave the rest of the export silent.
+  if (!coversClip(reached, end)) throw new ExportRefusal(SOURCE_ENDS_EARLY);
   source.close();
 }
 
@@ -122,7 +128,7 @@ async function encodePictures(
   composed: ComposedVideo,
   frameCount: number,
   size: { fps: number; width: number; height: number },
-  pictures: AsyncGenerator<VideoSample | null> | null,
+  pictures: AsyncGenerator<VideoSample> | null,
   source: VideoSampleSource,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
@@ -158,12 +164,74 @@ function maximumSoundPackets(durationSec: Seconds): number {
   return Math.ceil(((durationSec * HIGHEST_AAC_SAMPLE_RATE) / 1024) * 1.34) + 16;
 }
 
+/** Why this browser cannot encode the picture at that size and rate, or null when it can. */
+export async function frameRateIssue(width: number, height: number, fps: number): Promise<string | null> {
+  const supported = await canEncodeVideo("avc", { width, height, frameRate: fps, fullCodecString: avcCodecString(width, height, fps) });
+  return supported ? null : `This browser cannot encode H.264 video at ${width}×${height} and ${fps} frames per second.`;
+}
+
+interface EncodeJob<P> {
+  options: RenderOptions<P>;
+  composed: ComposedVideo;
+  size: { fps: number; width: number; height: number; durationInFrames: number };
+  videoTrack: InputVideoTrack | null;
+  audioTrack: InputAudioTrack | null;
+  firstPictureSec: Seconds;
+  report: (fraction: number) => void;
+}
+
+/** One pass of the whole encode into `file`. */
+async function encodeInto<P>(file: ExportFile, job: EncodeJob<P>): Promise<Blob> {
+  const { options, composed, videoTrack, audioTrack, firstPictureSec, report } = job;
+  const { fps, width, height, durationInFrames } = job.size;
+  const layer = composed.videoLayer;
+  const codec = avcCodecString(width, height, fps);
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: file.fastStart }), target: file.target });
+  const level = avcLevelFor(width, height, fps);
+  const pictureSource = new VideoSampleSource({
+    codec: "avc",
+    fullCodecString: codec,
+    quality: QUALITY_HIGH,
+    hardwareAcceleration: options.hardwareAcceleration,
+    onEncodedPacket: (_packet, meta) => declareLevel(meta, level, codec),
+  });
+  output.addVideoTrack(pictureSource, { frameRate: fps, maximumPacketCount: durationInFrames });
+  const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
+  if (soundSource) output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(secondsAtFrame(durationInFrames, fps)) });
+  await output.start();
+
+  const pictures = layer && videoTrack ? layerPictures(new VideoSampleSink(videoTrack), layer, fps, firstPictureSec) : null;
+  const tasks = [
+    encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
+    soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
+  ];
+  try {
+    await Promise.all(tasks);
+  } catch (error) {
+    await output.cancel();
+    // The cancelled output stops the other task at its next sample; its decoder is released before the input.
+    await Promise.allSettled(tasks);
+    throw error;
+  } finally {
+    await pictures?.return(undefined);
+  }
+  await output.finalize();
+  return file.result();
+}
+
 export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<RenderResult> {
   const selected = selectComposition(options.composition, options.inputProps);
   const { fps, width, height, durationInFrames } = selected;
   const composed = selected.component(selected.props);
   const layer = composed.videoLayer;
-  const report = options.onProgress ?? (() => {});
+  const onProgress = options.onProgress ?? (() => {});
+  // A second pass reports nothing until it passes the first: the bar never goes back.
+  let reported = -1;
+  const report = (fraction: number) => {
+    if (fraction <= reported) return;
+    reported = fraction;
+    onProgress(fraction);
+  };
   const input = layer
     ? new Input({ source: new UrlSource(resolveSource(layer.src, import.meta.env.BASE_URL)), formats: ALL_FORMATS })
     : null;
@@ -173,50 +241,29 @@ export async function renderMediaOnWeb<P>(options: RenderOptions<P>): Promise<Re
     const audioTrack = input && !options.muted ? await input.getPrimaryAudioTrack() : null;
     // Found out before the first frame, not midway: the desktop edition then renders natively instead.
     if (audioTrack && !(await audioTrack.canDecode())) throw new Error(UNDECODABLE_SOUND);
-    const codec = avcCodecString(width, height, fps);
-    if (!(await canEncodeVideo("avc", { width, height, frameRate: fps, fullCodecString: codec }))) {
-      throw new Error(`This browser cannot encode H.264 video at ${width}×${height} and ${fps} frames per second.`);
-    }
-    const firstPictureSec = videoTrack ? await videoTrack.getFirstTimestamp() : 0;
+    const unencodable = await frameRateIssue(width, height, fps);
+    if (unencodable) throw new Error(unencodable);
+    const job: EncodeJob<P> = {
+      options,
+      composed,
+      size: { fps, width, height, durationInFrames },
+      videoTrack,
+      audioTrack,
+      firstPictureSec: videoTrack ? await videoTrack.getFirstTimestamp() : 0,
+      report,
+    };
     const file = await createExportFile();
+    let blob: Blob;
     try {
-      const output = new Output({ format: new Mp4OutputFormat({ fastStart: file.fastStart }), target: file.target });
-      const level = avcLevelFor(width, height, fps);
-      const pictureSource = new VideoSampleSource({
-        codec: "avc",
-        fullCodecString: codec,
-        quality: QUALITY_HIGH,
-        hardwareAcceleration: options.hardwareAcceleration,
-        onEncodedPacket: (_packet, meta) => declareLevel(meta, level, codec),
-      });
-      output.addVideoTrack(pictureSource, { frameRate: fps, maximumPacketCount: durationInFrames });
-      const soundSource = audioTrack ? new AudioSampleSource({ codec: "aac", quality: new Quality({ bitrate: options.audioBitrate }) }) : null;
-      if (soundSource) output.addAudioTrack(soundSource, { maximumPacketCount: maximumSoundPackets(secondsAtFrame(durationInFrames, fps)) });
-      await output.start();
-
-      const pictures = layer && videoTrack ? new VideoSampleSink(videoTrack).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;
-      const tasks = [
-        encodePictures(composed, durationInFrames, { fps, width, height }, pictures, pictureSource, (f) => report(f * 0.99)),
-        soundSource && audioTrack && layer ? encodeSound(audioTrack, layer, fps, soundSource) : null,
-      ];
-      try {
-        await Promise.all(tasks);
-      } catch (error) {
-        await output.cancel();
-        // The cancelled output stops the other task at its next sample; its decoder is released before the input.
-        await Promise.allSettled(tasks);
-        throw error;
-      } finally {
-        await pictures?.return(undefined);
-      }
-      await output.finalize();
-      const blob = await file.result();
-      report(1);
-      return { getBlob: async () => blob };
+      blob = await encodeInto(file, job);
     } catch (error) {
       await file.discard();
-      throw error;
+      if (!file.storageFailed) throw error;
+      // The private storage ran out (a full quota): the export is made in memory instead.
+      blob = await encodeInto(memoryExportFile(), job);
     }
+    report(1);
+    return { getBlob: async () => blob };
   } finally {
     input?.dispose();
   }

@@ -4,7 +4,7 @@ import { ALL_FORMATS, Input, UrlSource, VideoSampleSink } from "mediabunny";
 import { getRegisteredComposition, resolveSource, selectComposition } from "../composition/framework.ts";
 import { CompositionRoot } from "../composition/index.ts";
 import { VARLUNE_COMPOSITION_ID, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
-import { drawCompositionFrames, layerPictureTimes } from "../export/compositionFrames.ts";
+import { drawCompositionFrames, layerPictures } from "../export/compositionFrames.ts";
 
 export interface RenderPageJob {
   props: VarluneCompositionProps;
@@ -34,7 +34,7 @@ async function renderFrames(job: RenderPageJob): Promise<number> {
   try {
     const track = input ? await input.getPrimaryVideoTrack() : null;
     const firstPictureSec = track ? await track.getFirstTimestamp() : 0;
-    const pictures = layer && track ? new VideoSampleSink(track).samplesAtTimestamps(layerPictureTimes(layer, fps, firstPictureSec)) : null;
+    const pictures = layer && track ? layerPictures(new VideoSampleSink(track), layer, fps, firstPictureSec) : null;
     // A few frames in transit while the workers draw the next ones; the host puts them in order.
     const sending = new Set<Promise<void>>();
     try {

@@ -2,7 +2,9 @@
 // in-page render of an export request.
 import { varluneRegistration } from "../composition/index.ts";
 import { VARLUNE_HEIGHT, VARLUNE_WIDTH } from "../composition/varluneComposition.ts";
+import { ExportRefusal } from "../export/exportRefusal.ts";
 import type { HardwareAcceleration } from "../export/webRenderer.ts";
+import type { OutputFps } from "../timeline/outputFps.ts";
 import { withLocalFileFetch } from "./localFileFetch.ts";
 import type { AppExportRequest, ExportSupport } from "./types.ts";
 
@@ -58,6 +60,16 @@ async function probeExportSupport(): Promise<ExportSupport> {
 export function getWebExportSupport(): Promise<ExportSupport> {
   supportProbe ??= probeExportSupport();
   return supportProbe;
+}
+
+/**
+ * Refuses, before anything is drawn, a rate this browser cannot encode at the export's size (120 fps
+ * needs a higher H.264 level than the probe's question at the size alone). Asked anew at each export.
+ */
+export async function refuseUnencodableFrameRate(fps: OutputFps): Promise<void> {
+  const { frameRateIssue } = await loadRenderer();
+  const issue = await frameRateIssue(VARLUNE_WIDTH, VARLUNE_HEIGHT, fps);
+  if (issue) throw new ExportRefusal(issue);
 }
 
 export async function renderCompositionToWebBlob(

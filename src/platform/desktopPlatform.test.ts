@@ -3,7 +3,7 @@ import type { DesktopBridge } from "../../bridge/desktopBridge.ts";
 import { DEFAULT_COMPOSITION_PROPS } from "../composition/varluneComposition.ts";
 import type { AppExportRequest } from "./types.ts";
 
-const renderer = vi.hoisted(() => ({ canRenderMediaOnWeb: vi.fn(), renderMediaOnWeb: vi.fn() }));
+const renderer = vi.hoisted(() => ({ canRenderMediaOnWeb: vi.fn(), renderMediaOnWeb: vi.fn(), releaseExportBlob: vi.fn(async () => {}) }));
 vi.mock("../export/webRenderer.ts", () => renderer);
 const encoders = vi.hoisted(() => ({ canEncodeVideo: vi.fn() }));
 vi.mock("mediabunny", () => encoders);
@@ -95,6 +95,7 @@ function rendersBlob(blob: Blob, fractions: number[] = [0.5, 1]) {
 beforeEach(() => {
   renderer.canRenderMediaOnWeb.mockReset().mockResolvedValue({ canRender: true, issues: [] });
   renderer.renderMediaOnWeb.mockReset();
+  renderer.releaseExportBlob.mockClear();
   encoders.canEncodeVideo.mockReset().mockResolvedValue(false);
   reporting.captureException.mockReset();
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -165,6 +166,19 @@ describe("the fast road", () => {
     rendersBlob(new Blob(["mp4"]));
     expect(await desktopPlatform.exportVideo(appRequest)).toBeNull();
   });
+});
+
+test.each([
+  { name: "sent whole", refuse: false },
+  { name: "refused by the host", refuse: true },
+])("the page's private copy of the render goes once it was $name", async ({ refuse }) => {
+  const { bridge } = fakeBridge();
+  if (refuse) bridge.appendWebExportChunk.mockRejectedValue(new Error("The web export chunk size is invalid"));
+  const { desktopPlatform } = await freshPlatform(bridge);
+  const rendered = new Blob(["mp4"]);
+  rendersBlob(rendered);
+  await desktopPlatform.exportVideo(appRequest);
+  expect(renderer.releaseExportBlob).toHaveBeenCalledExactlyOnceWith(rendered);
 });
 
 describe("the fallback", () => {

@@ -6,7 +6,7 @@ import { VARLUNE_HEIGHT, VARLUNE_WIDTH } from "../composition/varluneComposition
 import type { ExportRequest } from "../export/exportRequest.ts";
 import type { HardwareAcceleration } from "../export/webRenderer.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
-import { emitWebExportProgress, getWebExportSupport, renderCompositionToWebBlob, subscribeExportProgress } from "./appPlatform.ts";
+import { emitWebExportProgress, getWebExportSupport, releaseWebExportBlob, renderCompositionToWebBlob, subscribeExportProgress } from "./appPlatform.ts";
 import type { AppExportRequest, AppPlatform, ImportedFile, ImportedFileSource } from "./types.ts";
 
 declare global {
@@ -91,7 +91,12 @@ async function exportVideo(appRequest: AppExportRequest): Promise<ImportedFile |
       hardwareAcceleration: await desktopHardwareAcceleration(),
       onProgress: (fraction) => emitWebExportProgress(clampPercent(95 * fraction, 0, 95)),
     });
-    await writeDesktopWebExportChunks(session.id, blob, (fraction) => emitWebExportProgress(clampPercent(95 + 4 * fraction, 95, 99)));
+    try {
+      await writeDesktopWebExportChunks(session.id, blob, (fraction) => emitWebExportProgress(clampPercent(95 + 4 * fraction, 95, 99)));
+    } finally {
+      // The host holds its own copy now (or renders natively): the page's private one goes.
+      await releaseWebExportBlob(blob);
+    }
   } catch (failure) {
     console.warn("Fast desktop export failed; retrying with the compatibility renderer.", failure);
     reportError(failure, { level: "warning", tags: { feature: "composition-export", phase: "fast-render-fallback", platform: "desktop" } });

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DEFAULT_COMPOSITION_PROPS } from "../composition/varluneComposition.ts";
 import type { AppExportRequest, DemoVariant, ImportedFile } from "./types.ts";
 
-const renderer = vi.hoisted(() => ({ canRenderMediaOnWeb: vi.fn(), renderMediaOnWeb: vi.fn(), releaseExportBlob: vi.fn(async () => {}) }));
+const renderer = vi.hoisted(() => ({
+  canRenderMediaOnWeb: vi.fn(),
+  renderMediaOnWeb: vi.fn(),
+  releaseExportBlob: vi.fn(async () => {}),
+  frameRateIssue: vi.fn(async (_width: number, _height: number, _fps: number): Promise<string | null> => null),
+}));
 vi.mock("../export/webRenderer.ts", () => renderer);
 
 const { webPlatform, importBrowserScoreFile, importBrowserVideoFile, saveWebExport } = await import("./webPlatform.ts");
@@ -105,6 +110,19 @@ describe("export", () => {
     expect(percents).toEqual([0, 0, 50, 99, 99, 100]);
     expect(result).toMatchObject({ name: "varlune_2027-05-06.mp4", extension: ".mp4", source: "export", mediaUrl: expect.stringMatching(/^blob:/) });
     expect(result?.file?.type).toBe("video/mp4");
+  });
+
+  test("a rate this browser cannot encode is refused with its sentence before any progress or render", async () => {
+    const sentence = "This browser cannot encode H.264 video at 1080×1920 and 120 frames per second.";
+    renderer.frameRateIssue.mockImplementation(async (_width: number, _height: number, fps: number) => (fps === 120 ? sentence : null));
+    renderer.renderMediaOnWeb.mockClear();
+    const percents: number[] = [];
+    const unsubscribe = webPlatform.onExportProgress((percent) => percents.push(percent));
+    await expect(webPlatform.exportVideo({ ...request, outputFps: 120 })).rejects.toMatchObject({ name: "ExportRefusal", message: sentence });
+    unsubscribe();
+    expect(renderer.frameRateIssue).toHaveBeenLastCalledWith(1080, 1920, 120);
+    expect(percents).toEqual([]);
+    expect(renderer.renderMediaOnWeb).not.toHaveBeenCalled();
   });
 
   test("a browser that cannot export fails with the probe's message, before any progress", async () => {

@@ -10,6 +10,7 @@ import {
   formatWebExportIssue,
   getWebExportSupport,
   outputNameFromVideoName,
+  refuseUnencodableFrameRate,
   releaseWebExportBlob,
   renderCompositionToWebBlob,
   subscribeExportProgress,
@@ -158,6 +159,7 @@ export function releaseBrowserFile(released: ImportedFile): void {
 async function exportVideo(request: AppExportRequest): Promise<ImportedFile> {
   const support = await getWebExportSupport();
   if (!support.supported) throw new Error(formatWebExportIssue(support.message));
+  await refuseUnencodableFrameRate(request.outputFps);
   emitWebExportProgress(0);
   const blob = await renderCompositionToWebBlob(request, {
     hardwareAcceleration: "no-preference",

@@ -221,15 +221,13 @@ describe("scoreMetadataFromXml", () => {
     );
   });
 
-  test("a timewise score gives its instruments, one measure and its first tempo", () => {
-    expect(scoreMetadataFromXml(scoreXmlFromFile(fromFixture("timewise.musicxml")))).toEqual({
-      instruments: [
-        { id: "P1", name: "Violin" },
-        { id: "P2", name: "Cello" },
-      ],
-      measureCount: 1,
-      tempoBpm: 90,
-    });
+  test.each([
+    ["a timewise score", fromFixture("timewise.musicxml"), "This score is saved as timewise MusicXML. Save it from your notation program as partwise MusicXML and import it again."],
+    ["well-formed XML that is no score", `<?xml version="1.0"?><html><body/></html>`, "The MusicXML file is invalid."],
+    ["a container document imported as a score", `<container><rootfiles/></container>`, "The MusicXML file is invalid."],
+  ])("%s is refused", (_name, input, message) => {
+    const xml = typeof input === "string" ? input : scoreXmlFromFile(input);
+    expect(() => scoreMetadataFromXml(xml)).toThrow(new Error(message));
   });
 
   test("instruments come from the part list, with fallbacks by position", () => {
@@ -252,7 +250,6 @@ describe("scoreMetadataFromXml", () => {
     ["no parts", "<score-partwise><part-list/></score-partwise>", 1],
     ["empty parts", "<score-partwise><part/></score-partwise>", 1],
     ["direct measures only", `<score-partwise><part><x>${measures(3)}</x>${measures(2)}</part></score-partwise>`, 2],
-    ["a timewise score", new TextDecoder().decode(fixture("timewise.musicxml")), 1],
   ])("measureCount of %s", (_, xml, count) => {
     expect(scoreMetadataFromXml(xml).measureCount).toBe(count);
   });
@@ -281,8 +278,6 @@ describe("scoreMetadataFromXml", () => {
     ["the first part at one place", partwise(direction(metronome("quarter", "72")), sound("120")), 72],
     ["the earliest mark of any part", partwise(`<note><duration>1</duration></note>${sound("100")}`, direction(metronome("quarter", "63"))), 63],
     ["a whole-document metronome", partwise("<note/>", direction(metronome("eighth", "120"))), 60],
-    ["a timewise score read by its parts", `<score-timewise><measure><part>${sound("50")}${direction(metronome("quarter", "90"))}</part></measure></score-timewise>`, 50],
-    ["a timewise score", new TextDecoder().decode(fixture("timewise.musicxml")), 90],
     ["nothing", partwise("<note/>"), null],
     ["only unusable values", partwise(`<direction>${sound("fast")}${sound("")}</direction>`, sound("-3") + direction(metronome("quarter", "0"))), null],
   ])("tempoBpm from %s", (_, xml, tempo) => {

@@ -29,6 +29,8 @@ const EMPTY_FILE = "The score file is empty";
 const CONTAINER_MISSING = "Invalid MXL: container.xml is missing";
 const SCORE_MISSING = "Invalid MXL: the MusicXML score is missing";
 const INVALID_XML = "The MusicXML file is invalid.";
+const TIMEWISE_SCORE =
+  "This score is saved as timewise MusicXML. Save it from your notation program as partwise MusicXML and import it again.";
 const MXL_TOO_LARGE = "The MXL file is too large once decompressed.";
 
 /**
@@ -56,6 +58,10 @@ function scoreXmlFromMxl(bytes: Uint8Array, maxInflatedBytes: number): string {
 export function scoreMetadataFromXml(xml: string): ScoreMetadata {
   const document = parseXml(xml);
   if (!document) throw new Error(INVALID_XML);
+  // Refused here, while the current score is still in place: the engraving reads partwise scores only.
+  const root = document.documentElement.localName;
+  if (root === "score-timewise") throw new Error(TIMEWISE_SCORE);
+  if (root !== "score-partwise") throw new Error(INVALID_XML);
   return {
     instruments: instrumentsOf(document),
     measureCount: measureCountOf(document),

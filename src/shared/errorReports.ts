@@ -19,8 +19,28 @@ export function errorReportingOptions(settings: BuildSettings): BrowserOptions {
   };
 }
 
+type ReportingSettings = Pick<BuildSettings, "developmentBuild" | "errorReportingDsn">;
+
+/** Reports are sent by production builds that have a reporting address. */
+export function errorReportingEnabled(settings: ReportingSettings): boolean {
+  return !settings.developmentBuild && settings.errorReportingDsn !== "";
+}
+
+export interface Apology {
+  /** Said when the failure was reported. */
+  reported: string;
+  /** Said when no report was sent: nobody has been told. */
+  unreported: string;
+}
+
+/** What the user reads of a failure: its own text in development builds, else the apology. */
+export function failureText(failure: unknown, apology: Apology, settings: ReportingSettings): string {
+  if (settings.developmentBuild) return failure instanceof Error ? failure.message : String(failure);
+  return errorReportingEnabled(settings) ? apology.reported : apology.unreported;
+}
+
 export function startErrorReporting(settings: BuildSettings, load: () => Promise<ReportingClient> = () => import("@sentry/react")): void {
-  if (settings.developmentBuild || settings.errorReportingDsn === "") return;
+  if (!errorReportingEnabled(settings)) return;
   client = load().then((Sentry) => {
     Sentry.init(errorReportingOptions(settings));
     return Sentry;

@@ -7,6 +7,7 @@ import { mkdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { BrowserCommand } from "vitest/node";
+import { damagedVideoUrl, type DamagedVideo } from "../fixtures/video/damagedVideos.ts";
 
 const run = promisify(execFile);
 const OUT_DIR = join(import.meta.dirname, "../.generated/video");
@@ -52,11 +53,15 @@ async function makeTestVideo(options: TestVideoOptions): Promise<string> {
 
 const prepareTestVideo: BrowserCommand<[options: TestVideoOptions]> = async (_context, options) => makeTestVideo(options);
 
-export const videoFixtureCommands = { prepareTestVideo };
+const prepareDamagedVideo: BrowserCommand<[kind: DamagedVideo]> = async (_context, kind) => damagedVideoUrl(kind);
+
+export const videoFixtureCommands = { prepareTestVideo, prepareDamagedVideo };
 
 declare module "vitest/browser" {
   interface BrowserCommands {
     /** The URL of a test video made to the options. */
     prepareTestVideo: (options: TestVideoOptions) => Promise<string>;
+    /** The URL of a damaged test video, made on first use. */
+    prepareDamagedVideo: (kind: DamagedVideo) => Promise<string>;
   }
 }

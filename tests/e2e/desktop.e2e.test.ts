@@ -1,6 +1,7 @@
 // The desktop edition's road in Chromium: the desktop page with its bridge bound to the real host,
 // a demo pair picked, previewed, sought and auto-synced, then one export by the fast road and one by a forced
-// fallback into the same destination, both checked with ffprobe and against each other.
+// fallback into the same destination, both checked with ffprobe and against each other, neither leaving the
+// page's private copy behind.
 import { mkdir, readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
@@ -10,7 +11,7 @@ import { DEFAULT_COMPOSITION_PROPS, VarluneComposition } from "../../src/composi
 import { frameRegionGrey } from "../../host/testing/frameRegion.ts";
 import { probe } from "../../host/testing/media.ts";
 import { startDesktopRoad, type DesktopRoad } from "./desktopHost.ts";
-import { launchChromium, repoRoot, resultsDir, watchedPage, type WatchedPage } from "./support.ts";
+import { launchChromium, repoRoot, resultsDir, storedExportFiles, watchedPage, type WatchedPage } from "./support.ts";
 
 const work = path.join(repoRoot, "tests/.generated", `desktop-e2e-${process.pid}`);
 const destination = path.join(work, "exports", "performance.mp4");
@@ -130,6 +131,8 @@ test("demo preview and seek, a fast export and a forced fallback into the same d
   const fastBitrate = await checkExport(destination);
   const fastBand = await frameRegionGrey(destination, 300, BAND);
   await page.getByRole("button", { name: "Done" }).click();
+  // The host holds the file now: the page's private copy is gone.
+  expect(await storedExportFiles(page)).toEqual([]);
   await shot("2-fast-export");
 
   // The fallback: the first chunk is refused, and the host renders natively into the same file.
@@ -147,5 +150,6 @@ test("demo preview and seek, a fast export and a forced fallback into the same d
   // The native road's 192k on a sound that fills it is checked in desktopNativeRender.
   expect(Math.abs(nativeBitrate / fastBitrate - 1)).toBeLessThanOrEqual(0.15);
   expect((await readdir(road.tempPath)).filter((name) => /^varlune-.*export-/.test(name))).toEqual([]);
+  expect(await storedExportFiles(page)).toEqual([]);
   expect(watched.problems).toEqual([]);
 });

@@ -2,14 +2,11 @@
 // duration probe on awkward files, the page-hide save, and the production build as served.
 import { execFile } from "node:child_process";
 import { mkdir, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { promisify } from "node:util";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { serveStatic } from "../../scripts/serveStatic.ts";
-import { dropFiles, launchChromium, repoRoot, resultsDir, savedProjectState, startDevServer, watchedPage } from "./support.ts";
+import { dropFiles, launchChromium, repoRoot, resultsDir, savedProjectState, serveProductionBuild, startDevServer, watchedPage } from "./support.ts";
 
 const run = promisify(execFile);
 const mediaDir = path.join(repoRoot, "tests/.generated/e2e", String(process.pid));
@@ -168,11 +165,7 @@ describe("the production build as served", () => {
   let close = () => {};
 
   beforeAll(async () => {
-    await build({ root: repoRoot, mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
-    const listening = serveStatic(outDir).listen(0, "127.0.0.1");
-    await new Promise((resolve) => listening.once("listening", resolve));
-    address = `http://127.0.0.1:${(listening.address() as AddressInfo).port}/`;
-    close = () => listening.close();
+    ({ url: address, close } = await serveProductionBuild(outDir));
   });
   afterAll(() => close());
 

@@ -1,6 +1,6 @@
 // The score player as a developer meets it in the browser edition's development build: the title bar's
-// button opens it over a loaded demo, Back returns to the editor as it was, and a timewise score shows the
-// page as unavailable without taking the editor down.
+// button opens it over a loaded demo, Back returns to the editor as it was, and a timewise score is
+// refused at import so that the player keeps the score it had.
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { Browser } from "playwright-core";
@@ -45,19 +45,27 @@ test("the test button opens the player over the repeat demo; Back returns to the
   expect(await player.count()).toBe(0);
 });
 
-test("a timewise score: the page is unavailable with the reader's message, and Back finds the editor intact", async () => {
+test("a timewise score is refused at import: the loaded score stays, and the player opens it", async () => {
   const { page } = watched;
   await page.goto(server.url);
-  await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).waitFor();
+  await page.getByRole("button", { name: "Load a demo" }).click();
+  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: "Repeat", exact: true }).click();
+  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  const scoreClip = await page.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label");
+  const scoreCard = await page.locator("#media-panel").textContent();
+
   await dropFiles(page, [{ url: "/tests/fixtures/scores/score-player/timewise.musicxml", name: "timewise.musicxml" }]);
-  await page.getByRole("button", { name: "Open animated score" }).and(page.locator(":enabled")).waitFor();
+  await expect
+    .poll(() => page.locator(".error-snackbar-text").textContent())
+    .toBe("This score is saved as timewise MusicXML. Save it from your notation program as partwise MusicXML and import it again.");
+  expect(await page.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label")).toBe(scoreClip);
+  expect(await page.locator("#media-panel").textContent()).toBe(scoreCard);
+  await shot("timewise-refused");
+
   await page.getByRole("button", { name: "Open animated score" }).click();
-  const failure = page.locator(".score-player-failure");
-  await failure.waitFor();
-  expect(await failure.textContent()).toBe("Partition indisponibleThe score contains no playable parts.");
-  expect(await page.locator(".score-player-error").textContent()).toBe("The score contains no playable parts.");
-  await shot("timewise");
+  await page.getByRole("region", { name: "Test de la partition" }).locator(".score-player-host.is-ready").waitFor();
+  expect(await page.locator(".score-player-failure").count()).toBe(0);
   await page.getByRole("button", { name: "Retour à l’éditeur" }).click();
-  await page.getByRole("button", { name: "Open animated score" }).waitFor();
+  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
   expect(watched.problems).toEqual([]);
 });

@@ -2,11 +2,13 @@
 // Chromium, and spies on what a user would notice: page errors, policy violations, sounds.
 import { execFile } from "node:child_process";
 import { mkdir } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { build, createServer, type ViteDevServer } from "vite";
 import { chromiumLaunchOptions } from "../../host/chromium.ts";
+import { serveStatic } from "../../scripts/serveStatic.ts";
 
 export const repoRoot = path.resolve(import.meta.dirname, "../..");
 export const resultsDir = path.join(repoRoot, "test-results/e2e");
@@ -23,6 +25,14 @@ export async function startDevServer(): Promise<{ url: string; close: () => Prom
   });
   await server.listen();
   return { url: server.resolvedUrls!.local[0], close: () => server.close() };
+}
+
+/** The browser edition's production build, made into `outDir` and served as the project serves it. */
+export async function serveProductionBuild(outDir: string): Promise<{ url: string; close: () => void }> {
+  await build({ root: repoRoot, mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } });
+  const listening = serveStatic(outDir).listen(0, "127.0.0.1");
+  await new Promise((resolve) => listening.once("listening", resolve));
+  return { url: `http://127.0.0.1:${(listening.address() as AddressInfo).port}/`, close: () => listening.close() };
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -151,4 +161,17 @@ export function savedProjectState(page: Page): Promise<SavedState | undefined> {
 export async function ffprobeStreams(file: string): Promise<Record<string, string | number>[]> {
   const { stdout } = await run("ffprobe", ["-v", "error", "-count_packets", "-show_streams", "-of", "json", file]);
   return JSON.parse(stdout).streams;
+}
+
+/** The export files in the page's origin-private storage, by name with their sizes. */
+export function storedExportFiles(page: Page): Promise<{ name: string; size: number }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("varlune-exports", { create: true });
+    const files: { name: string; size: number }[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind === "file") files.push({ name: handle.name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+    }
+    return files;
+  });
 }

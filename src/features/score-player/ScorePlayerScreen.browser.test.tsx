@@ -96,10 +96,10 @@ test("the repeat demo engraves with its cursor on the first stop", async () => {
   await page.screenshot({ path: "../../../test-results/score-player-desktop.png" });
 });
 
-test("a timewise score shows the page as unavailable, its reason in the error line, and Back still answers", async () => {
+test("a score without parts shows the page as unavailable, its reason in the error line, and Back still answers", async () => {
   await page.viewport(640, 480);
   let backs = 0;
-  const props = await propsFor("timewise.musicxml", "/tests/fixtures/scores/score-player/timewise.musicxml", { onBack: () => (backs += 1) });
+  const props = await propsFor("no-parts.musicxml", "/tests/fixtures/scores/score-player/no-parts.musicxml", { onBack: () => (backs += 1) });
   screen.render(props);
   await expect.poll(() => screen.within().querySelector(".score-player-failure")?.textContent).toBe("Partition indisponibleThe score contains no playable parts.");
   expect(screen.within().querySelector(".score-player-error")?.textContent).toBe("The score contains no playable parts.");

@@ -157,8 +157,8 @@ describe("scores that cannot play", () => {
     expect(names.filter(enabled)).toEqual([]);
   });
 
-  test("a timewise score shows the page as unavailable with the reader's message, and the same in the error line", async () => {
-    await shown("timewise.musicxml");
+  test("a score without parts shows the page as unavailable with the reader's message, and the same in the error line", async () => {
+    await shown("no-parts.musicxml");
     const alerts = screen.getAllByRole("alert").map((alert) => alert.textContent);
     expect(alerts).toEqual(["Partition indisponibleThe score contains no playable parts.", "The score contains no playable parts."]);
   });

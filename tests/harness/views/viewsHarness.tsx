@@ -75,6 +75,7 @@ function Panels({ loaded }: { loaded: boolean }) {
         score={loaded ? sampleScore(["Violin I", "Violin II", "Viola", "Violoncello", "Contrabass", "Flute", "Oboe"]) : null}
         visibleInstrumentIds={loaded ? ["P1", "P3"] : []}
         scoreRenderPending={false}
+        scoreRenderFailed={false}
         onPickVideo={noop}
         onPickScore={noop}
         onClearSources={noop}
@@ -86,6 +87,7 @@ function Panels({ loaded }: { loaded: boolean }) {
         score={loaded ? sampleScore(["Piano"]) : null}
         visibleInstrumentIds={loaded ? ["P1"] : []}
         scoreRenderPending
+        scoreRenderFailed={false}
         onPickVideo={noop}
         onPickScore={noop}
         onClearSources={noop}
