@@ -19,6 +19,8 @@ export const MAX_SPEED = 4;
 
 const MIN_VOICED_FRAMES = 24;
 const SPEED_STEPS = 56;
+/** The coarse speed step of speed 1. */
+const WRITTEN_TEMPO_STEP = 28;
 const COARSE_FRAME_BUDGET = 900;
 const PITCH_TOLERANCE = 0.55;
 const OCTAVE_WEIGHT = 0.32;
@@ -35,6 +37,7 @@ const REFINE_RELATIVE_SPEED_STEP = 0.0002;
 const REFINE_OFFSET_STEP = 0.005;
 const REFINE_LEVEL_DIVISIONS = 4;
 const ACCEPTED_MATCH_RATE = 0.12;
+const NULL_FRAME_BUDGET = 3000;
 // Anchors of a long performance: a best shift of the score time within ±2.5 s per 10 s of audio, kept where it
 // matches about as well as the whole and stands clear of shifts 0.3 s or more away.
 const MIN_ANCHORED_SPAN_SEC = 60;
@@ -195,8 +198,14 @@ function pitchFit(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTra
   return refined.score > joint.score ? refined : joint;
 }
 
-/** The coarse grid on a subsample, then the fine grid on every frame. */
-function gridFit(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number) {
+/** The coarse grid on a subsample (its speed steps `firstStep` to `lastStep`), then the fine grid on every frame. */
+function gridFit(
+  voiced: readonly SwiftF0PitchFrame[],
+  track: ScoreAlignmentTrack,
+  audioDurationSec: number,
+  firstStep = 0,
+  lastStep = SPEED_STEPS,
+) {
   const raster = scoreRaster(track);
   const stride = Math.max(1, Math.floor(voiced.length / COARSE_FRAME_BUDGET));
   const subsample = prepareFrames(
@@ -205,7 +214,7 @@ function gridFit(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrac
   );
   let coarse: Candidate = { offsetSec: 0, speed: 1, score: -1, matchedFrameCount: 0 };
   let coarseOffsetStep = MIN_COARSE_OFFSET_STEP;
-  for (let i = 0; i <= SPEED_STEPS; i += 1) {
+  for (let i = firstStep; i <= lastStep; i += 1) {
     const speed = MIN_SPEED * 16 ** (i / SPEED_STEPS);
     const room = Math.min(10, (0.4 * track.durationSec) / speed);
     const step = Math.max(MIN_COARSE_OFFSET_STEP, (audioDurationSec + room + OFFSET_TAIL_SEC) / COARSE_OFFSET_DIVISIONS);
@@ -221,8 +230,21 @@ function gridFit(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrac
   return { all, coarse, fine: fineGrid(all, coarse, coarseOffsetStep) };
 }
 
-/** A null's rate needs no refinement beyond the grids: it only has to stand well below the fit's. */
-const gridFitRate: FitRate = (frames, track, audioDurationSec) => gridFit(frames, track, audioDurationSec).fine.score;
+/**
+ * A null's rate needs no refinement beyond the grids, nor every frame: it only has to stand well below the
+ * fit's, and a mean over a few thousand frames taken evenly tells that as well.
+ */
+const gridFitRate: FitRate = (frames, track, audioDurationSec, nearWrittenTempo) => {
+  const stride = Math.ceil(frames.length / NULL_FRAME_BUDGET);
+  const [firstStep, lastStep] = nearWrittenTempo ? [WRITTEN_TEMPO_STEP - 4, WRITTEN_TEMPO_STEP + 4] : [0, SPEED_STEPS];
+  return gridFit(
+    frames.filter((_, i) => i % stride === 0),
+    track,
+    audioDurationSec,
+    firstStep,
+    lastStep,
+  ).fine.score;
+};
 
 /**
  * A long performance that repeats itself exactly can fit almost as well a bar away at a slightly wrong speed:

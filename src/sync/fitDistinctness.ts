@@ -6,8 +6,16 @@
 import { roundHalfUp } from "../shared/numbers.ts";
 import type { ScoreAlignmentTrack, SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 
-/** The best match rate `track` reaches on `frames` over the whole search. */
-export type FitRate = (frames: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number) => number;
+/**
+ * The best match rate `track` reaches on `frames` over the search; only near the written tempo with
+ * `nearWrittenTempo`, enough to tell whether a null resembles the track itself.
+ */
+export type FitRate = (
+  frames: readonly SwiftF0PitchFrame[],
+  track: ScoreAlignmentTrack,
+  audioDurationSec: number,
+  nearWrittenTempo: boolean,
+) => number;
 
 /**
  * A right score stands at least this many times above each null. On the bench, wrong pairs stand at most
@@ -19,7 +27,7 @@ const DISTINCTNESS = 1.55;
 const MAX_SELF_RATE = 0.55;
 /** The track's notes as frames, one per this much score time. */
 const PERFECT_FRAME_SEC = 0.032;
-const MAX_PERFECT_FRAMES = 1500;
+const MAX_PERFECT_FRAMES = 1000;
 const BLOCK_SEC = 2.5;
 
 /** The track played backwards: a note ending at t from the end starts at t. */
@@ -116,12 +124,12 @@ export function distinctness(
   fitRate: FitRate,
 ): Distinctness {
   const own = perfectFrames(track);
-  const candidates = nullTracks(track).map((candidate) => ({ candidate, selfRate: own.length === 0 ? 0 : fitRate(own, candidate, track.durationSec) }));
+  const candidates = nullTracks(track).map((candidate) => ({ candidate, selfRate: own.length === 0 ? 0 : fitRate(own, candidate, track.durationSec, true) }));
   const usable = candidates.filter(({ selfRate }) => selfRate <= MAX_SELF_RATE);
   const tried = usable.length > 0 ? usable : [candidates.reduce((least, next) => (next.selfRate < least.selfRate ? next : least))];
   const nulls: Distinctness["nulls"] = [];
   for (const { candidate, selfRate } of tried) {
-    const rate = fitRate(voiced, candidate, audioDurationSec);
+    const rate = fitRate(voiced, candidate, audioDurationSec, false);
     nulls.push({ rate, selfRate });
     const bar = selfRate > 0 ? Math.min(DISTINCTNESS, (1 + 1 / selfRate) / 2) : DISTINCTNESS;
     if (matchRate < bar * rate) return { distinct: false, nulls };
