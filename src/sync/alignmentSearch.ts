@@ -300,7 +300,6 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-
 function speedBounds(coarseSpeed: number): { low: number; high: number } {
   const ratio = 16 ** (1 / SPEED_STEPS);
   return { low: Math.max(MIN_SPEED, coarseSpeed / ratio), high: Math.min(MAX_SPEED, coarseSpeed * ratio) };
