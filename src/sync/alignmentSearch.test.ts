@@ -224,6 +224,17 @@ describe("alignTrack", () => {
     expect(Math.max(cursorError(0), cursorError(audioSec))).toBeLessThan(0.1);
   });
 
+  test("a tune written out nine times, 8 % fast, is placed on its own pass, not one a bar away", () => {
+    // 24 bars of three quarters at 96 per minute, the same each pass: about 6.5 minutes.
+    const bar = melody(24 * 3, 41, [0.625, 0.625]);
+    const pass = bar.at(-1)!.endSec;
+    const written = track(Array.from({ length: 9 }, (_, k) => bar.map((note) => ({ ...note, startSec: note.startSec + k * pass, endSec: note.endSec + k * pass }))).flat());
+    const audioSec = 8.5 + written.durationSec / 1.08 + 2;
+    const fit = alignTrack(performance(written, 8.5, 1.08, audioSec, { marginSec: 0.04 }), written, audioSec);
+    expect(Math.abs(fit.offsetSec - 8.5)).toBeLessThan(0.03);
+    expect(Math.abs(fit.speed / 1.08 - 1)).toBeLessThan(0.001);
+  });
+
   test("an octave below the score scores at most 0.32 and matches no frame", () => {
     const played = track(melody(40, 5));
     const frames = performance(played, 1, 1, 25, { midiShift: -12, marginSec: 0.03 });
@@ -263,7 +274,7 @@ describe("refinementLevels", () => {
   });
 });
 
-describe("distinctness against the score moved a fourth", () => {
+describe("distinctness", () => {
   /** A seeded melody on the C major scale from C4 to G5, notes of 0.25 to 0.75 s. */
   function diatonicMelody(count: number, seed: number): ScoreAlignmentNote[] {
     const scale = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79];

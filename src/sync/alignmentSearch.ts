@@ -1,5 +1,6 @@
 // The search for the (offset, speed) under which the performance's pitch frames best meet the score's notes.
 import { EPSILON, roundHalfUp } from "../shared/numbers.ts";
+import { distinctness, type FitRate } from "./fitDistinctness.ts";
 import { noteOnsets, refineWithOnsets } from "./onsetRefinement.ts";
 import { EMPTY_ONSET_CURVE, type OnsetCurve } from "./onsetStrength.ts";
 import type {
@@ -18,6 +19,8 @@ export const MAX_SPEED = 4;
 
 const MIN_VOICED_FRAMES = 24;
 const SPEED_STEPS = 56;
+/** The coarse speed step of speed 1. */
+const WRITTEN_TEMPO_STEP = 28;
 const COARSE_FRAME_BUDGET = 900;
 const PITCH_TOLERANCE = 0.55;
 const OCTAVE_WEIGHT = 0.32;
@@ -34,10 +37,20 @@ const REFINE_RELATIVE_SPEED_STEP = 0.0002;
 const REFINE_OFFSET_STEP = 0.005;
 const REFINE_LEVEL_DIVISIONS = 4;
 const ACCEPTED_MATCH_RATE = 0.12;
-// A wrong score reaches about what the played notes give its own notes moved a fourth up or down; the right
-// score reaches several times that.
-const NULL_TRANSPOSITIONS = [5, -5];
-const DISTINCTNESS = 1.9;
+const NULL_FRAME_BUDGET = 3000;
+// Anchors of a long performance: a best shift of the score time within ±2.5 s per 10 s of audio, kept where it
+// matches about as well as the whole and stands clear of shifts 0.3 s or more away.
+const MIN_ANCHORED_SPAN_SEC = 60;
+const ANCHOR_SEGMENT_SEC = 10;
+const ANCHOR_SHIFT_STEP_SEC = 0.02;
+const ANCHOR_SHIFTS = 125;
+const ANCHOR_DISTINCT_SEC = 0.3;
+const MIN_ANCHOR_FRAMES = 60;
+const ANCHOR_MIN_SHARE = 0.6;
+const ANCHOR_PEAK_RATIO = 1.1;
+const MIN_ANCHORS = 5;
+/** The fine speed step the refinement starts from once the anchors have placed the line (0.05 %). */
+const ANCHORED_SPEED_STEP = 0.0005;
 
 /** One cell per 0.02 s of score time holding the rounded MIDI number expected there, or `NO_NOTE`. */
 export function scoreRaster(track: ScoreAlignmentTrack): Int16Array {
@@ -68,6 +81,8 @@ export interface PreparedFrames {
   /** Index into the notes of the raster per cell, −1 for no note. */
   cellNotes: Int16Array;
   noteCount: number;
+  /** confidence² per frame. */
+  weights: Float64Array;
   /** confidence² × similarity per frame and note. */
   weightedSimilarity: Float64Array;
   matched: Uint8Array;
@@ -88,12 +103,14 @@ export function prepareFrames(frames: readonly SwiftF0PitchFrame[], raster: Int1
   const notes = [...noteIndex.keys()];
   const noteCount = notes.length;
   const times = new Float64Array(frames.length);
+  const weights = new Float64Array(frames.length);
   const weightedSimilarity = new Float64Array(frames.length * noteCount);
   const matched = new Uint8Array(frames.length * noteCount);
   let totalWeight = 0;
   frames.forEach((frame, i) => {
     const weight = frame.confidence * frame.confidence;
     totalWeight += weight;
+    weights[i] = weight;
     times[i] = frame.timeSec;
     notes.forEach((note, n) => {
       const similarity = pitchSimilarity(frame.midi, note);
@@ -101,7 +118,21 @@ export function prepareFrames(frames: readonly SwiftF0PitchFrame[], raster: Int1
       matched[i * noteCount + n] = similarity >= MATCHED_SIMILARITY ? 1 : 0;
     });
   });
-  return { times, cellNotes, noteCount, weightedSimilarity, matched, totalWeight };
+  return { times, cellNotes, noteCount, weights, weightedSimilarity, matched, totalWeight };
+}
+
+/** The frames from index `from` up to `to` (exclusive), sharing the arrays of `prepared`. */
+function framesBetween(prepared: PreparedFrames, from: number, to: number): PreparedFrames {
+  const { noteCount } = prepared;
+  const weights = prepared.weights.subarray(from, to);
+  return {
+    ...prepared,
+    times: prepared.times.subarray(from, to),
+    weights,
+    weightedSimilarity: prepared.weightedSimilarity.subarray(from * noteCount, to * noteCount),
+    matched: prepared.matched.subarray(from * noteCount, to * noteCount),
+    totalWeight: weights.reduce((sum, weight) => sum + weight, 0),
+  };
 }
 
 export interface CandidateScore {
@@ -158,41 +189,115 @@ export function alignTrack(
 }
 
 function pitchFit(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number): Candidate {
+  const { all, coarse, fine } = gridFit(voiced, track, audioDurationSec);
+  const span = voicedSpan(voiced);
+  const joint = refineJointly(all, fine, fineSpeedStep(coarse.speed), span);
+  const anchored = 2 * span.halfSec >= MIN_ANCHORED_SPAN_SEC ? anchoredLine(all, joint) : null;
+  if (!anchored) return joint;
+  const refined = refineJointly(all, anchored, anchored.speed * ANCHORED_SPEED_STEP, span);
+  return refined.score > joint.score ? refined : joint;
+}
+
+/** The coarse grid on a subsample (its speed steps `firstStep` to `lastStep`), then the fine grid on every frame. */
+function gridFit(
+  voiced: readonly SwiftF0PitchFrame[],
+  track: ScoreAlignmentTrack,
+  audioDurationSec: number,
+  firstStep = 0,
+  lastStep = SPEED_STEPS,
+) {
   const raster = scoreRaster(track);
   const stride = Math.max(1, Math.floor(voiced.length / COARSE_FRAME_BUDGET));
-  const coarse = prepareFrames(
+  const subsample = prepareFrames(
     voiced.filter((_, i) => i % stride === 0),
     raster,
   );
-  let best: Candidate = { offsetSec: 0, speed: 1, score: -1, matchedFrameCount: 0 };
-  let bestOffsetStep = MIN_COARSE_OFFSET_STEP;
-  for (let i = 0; i <= SPEED_STEPS; i += 1) {
+  let coarse: Candidate = { offsetSec: 0, speed: 1, score: -1, matchedFrameCount: 0 };
+  let coarseOffsetStep = MIN_COARSE_OFFSET_STEP;
+  for (let i = firstStep; i <= lastStep; i += 1) {
     const speed = MIN_SPEED * 16 ** (i / SPEED_STEPS);
     const room = Math.min(10, (0.4 * track.durationSec) / speed);
     const step = Math.max(MIN_COARSE_OFFSET_STEP, (audioDurationSec + room + OFFSET_TAIL_SEC) / COARSE_OFFSET_DIVISIONS);
     for (let offsetSec = -room; offsetSec <= audioDurationSec + OFFSET_TAIL_SEC; offsetSec += step) {
-      const candidate = evaluateCandidate(coarse, offsetSec, speed);
-      if (candidate.score > best.score) {
-        best = { ...candidate, offsetSec, speed };
-        bestOffsetStep = step;
+      const candidate = evaluateCandidate(subsample, offsetSec, speed);
+      if (candidate.score > coarse.score) {
+        coarse = { ...candidate, offsetSec, speed };
+        coarseOffsetStep = step;
       }
     }
   }
-
   const all = prepareFrames(voiced, raster);
-  const fine = fineGrid(all, best, bestOffsetStep);
-  return refineJointly(all, fine, fineSpeedStep(best.speed), voicedSpan(voiced));
+  return { all, coarse, fine: fineGrid(all, coarse, coarseOffsetStep) };
 }
 
-/** The track's notes a number of semitones away: the null a fit must stand clearly above. */
-function transposed(track: ScoreAlignmentTrack, semitones: number): ScoreAlignmentTrack {
-  return { ...track, notes: track.notes.map((note) => ({ ...note, midi: note.midi + semitones })) };
+/**
+ * A null's rate needs no refinement beyond the grids, nor every frame: it only has to stand well below the
+ * fit's, and a mean over a few thousand frames taken evenly tells that as well.
+ */
+const gridFitRate: FitRate = (frames, track, audioDurationSec, nearWrittenTempo) => {
+  const stride = Math.ceil(frames.length / NULL_FRAME_BUDGET);
+  const [firstStep, lastStep] = nearWrittenTempo ? [WRITTEN_TEMPO_STEP - 4, WRITTEN_TEMPO_STEP + 4] : [0, SPEED_STEPS];
+  return gridFit(
+    frames.filter((_, i) => i % stride === 0),
+    track,
+    audioDurationSec,
+    firstStep,
+    lastStep,
+  ).fine.score;
+};
+
+/**
+ * A long performance that repeats itself exactly can fit almost as well a bar away at a slightly wrong speed:
+ * right at one end, a bar off at the other. Each stretch of the audio finds its own best shift near the fit;
+ * the line through those anchors, taken by medians so a slowing end or a stretch that fits nowhere cannot pull
+ * it, is where the joint refinement starts again.
+ */
+function anchoredLine(frames: PreparedFrames, fit: Candidate): Candidate | null {
+  const { times } = frames;
+  const anchors: { audioSec: number; scoreSec: number }[] = [];
+  let from = 0;
+  for (let startSec = times[0]; from < times.length; startSec += ANCHOR_SEGMENT_SEC) {
+    let to = from;
+    while (to < times.length && times[to] < startSec + ANCHOR_SEGMENT_SEC) to += 1;
+    if (to - from >= MIN_ANCHOR_FRAMES) {
+      const segment = framesBetween(frames, from, to);
+      let best = { shiftSec: 0, score: -1 };
+      const scores: number[] = [];
+      for (let k = -ANCHOR_SHIFTS; k <= ANCHOR_SHIFTS; k += 1) {
+        const shiftSec = k * ANCHOR_SHIFT_STEP_SEC;
+        const { score } = evaluateCandidate(segment, fit.offsetSec - shiftSec / fit.speed, fit.speed);
+        scores.push(score);
+        if (score > best.score) best = { shiftSec, score };
+      }
+      const rival = Math.max(
+        0,
+        ...scores.filter((_, i) => Math.abs((i - ANCHOR_SHIFTS) * ANCHOR_SHIFT_STEP_SEC - best.shiftSec) > ANCHOR_DISTINCT_SEC),
+      );
+      if (best.score >= ANCHOR_MIN_SHARE * fit.score && best.score >= ANCHOR_PEAK_RATIO * rival) {
+        const audioSec = (times[from] + times[to - 1]) / 2;
+        anchors.push({ audioSec, scoreSec: (audioSec - fit.offsetSec) * fit.speed + best.shiftSec });
+      }
+    }
+    from = to;
+  }
+  if (anchors.length < MIN_ANCHORS) return null;
+  const slopes: number[] = [];
+  for (let i = 0; i < anchors.length; i += 1) {
+    for (let j = i + 1; j < anchors.length; j += 1) {
+      slopes.push((anchors[j].scoreSec - anchors[i].scoreSec) / (anchors[j].audioSec - anchors[i].audioSec));
+    }
+  }
+  const speed = median(slopes);
+  if (!(speed >= MIN_SPEED && speed <= MAX_SPEED)) return null;
+  const scoreAtZero = median(anchors.map(({ audioSec, scoreSec }) => scoreSec - speed * audioSec));
+  const offsetSec = -scoreAtZero / speed;
+  return { ...evaluateCandidate(frames, offsetSec, speed), offsetSec, speed };
 }
 
-/** Whether the best fit stands clearly above what its track's notes a fourth away reach on the same frames. */
-function isDistinct(voiced: readonly SwiftF0PitchFrame[], track: ScoreAlignmentTrack, audioDurationSec: number, matchRate: number): boolean {
-  const nullRate = Math.max(...NULL_TRANSPOSITIONS.map((semitones) => pitchFit(voiced, transposed(track, semitones), audioDurationSec).score));
-  return matchRate >= DISTINCTNESS * nullRate;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function speedBounds(coarseSpeed: number): { low: number; high: number } {
@@ -330,7 +435,7 @@ export function alignSwiftF0ToScoreDetailed(
     voicedFrameCount: chosen.voicedFrameCount,
   };
   const chosenTrack = tracks[instruments.indexOf(chosen)];
-  if (best.matchRate < ACCEPTED_MATCH_RATE || !isDistinct(voiced, chosenTrack, audioDurationSec, best.matchRate)) {
+  if (best.matchRate < ACCEPTED_MATCH_RATE || !distinctness(voiced, chosenTrack, audioDurationSec, best.matchRate, gridFitRate).distinct) {
     return {
       best,
       accepted: false,

@@ -97,6 +97,23 @@ describe("onsetStrength", () => {
     expect(Math.max(...steady.values)).toBeLessThan(1);
   });
 
+  test("a passage's values do not depend on quiet room tone minutes away", () => {
+    const tones = [0.3, 0.9, 1.4, 2.2, 2.9, 3.3].map((startSec, i) => ({ startSec, endSec: startSec + 0.45, hz: 196 * 2 ** (i / 12), attackSec: 0.03 }));
+    const music = signal(4, tones);
+    const withRoomTone = new Float32Array(music.length + 60 * RATE);
+    withRoomTone.set(music);
+    let state = 7;
+    for (let n = music.length; n < withRoomTone.length; n += 1) {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      withRoomTone[n] = 0.0005 * (state / 4294967296 - 0.5);
+    }
+    const alone = onsetStrength(music).values;
+    const followed = onsetStrength(withRoomTone).values;
+    // Up to 2 s before the room tone starts, the curve is the same.
+    const until = Math.floor((4 - 2.1 - 0.016) / 0.008);
+    for (let i = 0; i < until; i += 1) expect(followed[i]).toBeCloseTo(alone[i], 3);
+  });
+
   test("a signal shorter than one window has no values", () => {
     expect(onsetStrength(new Float32Array(100)).values).toHaveLength(0);
   });

@@ -19,8 +19,13 @@ const HOLD_FRAMES = Math.round((0.04 * SAMPLE_RATE) / HOP);
 const BEFORE_FRAMES = Math.round((0.02 * SAMPLE_RATE) / HOP);
 const LEAD_FADE_FRAMES = (0.016 * SAMPLE_RATE) / HOP;
 const LEAD_REACH_FRAMES = Math.round((0.048 * SAMPLE_RATE) / HOP);
-/** Energies below this share of the mean bin energy count as silence, so noise cannot rise. */
+/** Energies below this share of the mean bin energy nearby count as silence, so noise cannot rise. */
 const FLOOR_SHARE = 1e-3;
+/**
+ * Frames on either side (2 s) over which that mean is taken: a level of its own for each passage, so long
+ * silence or room tone elsewhere in the recording does not lower the floor under the music.
+ */
+const FLOOR_REACH_FRAMES = Math.round((2 * SAMPLE_RATE) / HOP);
 
 export const EMPTY_ONSET_CURVE: OnsetCurve = { firstSec: 0, hopSec: HOP / SAMPLE_RATE, values: new Float32Array(0) };
 
@@ -29,44 +34,75 @@ export const EMPTY_ONSET_CURVE: OnsetCurve = { firstSec: 0, hopSec: HOP / SAMPLE
  * the last 20 ms in that bin and its neighbours, summed over the bins. The neighbours keep vibrato from
  * counting as a start; the hold keeps a click at a release from counting. Each value then gathers the rises
  * that follow it (see `ledByRisesAfter`).
+ *
+ * The spectrum is kept only for the frames still needed (the floor's reach ahead, the hold and the frames
+ * before), so memory stays a few hundred kilobytes whatever the length of the recording.
  */
 export function onsetStrength(samples: Float32Array): OnsetCurve {
   const frameCount = samples.length < WINDOW ? 0 : Math.floor((samples.length - WINDOW) / HOP) + 1;
   const binCount = LAST_BIN - FIRST_BIN;
-  const levels = new Float32Array(frameCount * binCount);
   const window = Float64Array.from({ length: WINDOW }, (_, n) => 0.5 - 0.5 * Math.cos((2 * Math.PI * n) / WINDOW));
   const re = new Float64Array(WINDOW);
   const im = new Float64Array(WINDOW);
-  let energySum = 0;
-  for (let f = 0; f < frameCount; f += 1) {
+  // Raw energies of the frames not yet turned into levels, and levels of the frames a rise still looks at.
+  const energyRows = FLOOR_REACH_FRAMES + 1;
+  const levelRows = BEFORE_FRAMES + HOLD_FRAMES;
+  const energies = new Float32Array(energyRows * binCount);
+  const levels = new Float32Array(levelRows * binCount);
+  const frameEnergy = new Float64Array(frameCount);
+  const values = new Float32Array(frameCount);
+  let windowEnergy = 0;
+  let windowFrom = 0;
+  let windowTo = 0;
+
+  const spectrum = (f: number) => {
     for (let n = 0; n < WINDOW; n += 1) {
       re[n] = samples[f * HOP + n] * window[n];
       im[n] = 0;
     }
     fft(re, im);
+    const row = (f % energyRows) * binCount;
+    let sum = 0;
     for (let b = 0; b < binCount; b += 1) {
       const energy = re[b + FIRST_BIN] ** 2 + im[b + FIRST_BIN] ** 2;
-      levels[f * binCount + b] = energy;
-      energySum += energy;
+      energies[row + b] = energy;
+      sum += energy;
     }
-  }
-  const floor = Math.max(1e-12, (FLOOR_SHARE * energySum) / Math.max(1, levels.length));
-  for (let i = 0; i < levels.length; i += 1) levels[i] = Math.log(levels[i] + floor);
-
-  const values = new Float32Array(frameCount);
-  for (let f = BEFORE_FRAMES; f + HOLD_FRAMES <= frameCount; f += 1) {
-    let rise = 0;
+    frameEnergy[f] = sum;
+  };
+  // Frame g's levels over the floor of the frames within reach of it.
+  const level = (g: number) => {
+    const to = Math.min(frameCount, g + FLOOR_REACH_FRAMES + 1);
+    for (; windowTo < to; windowTo += 1) windowEnergy += frameEnergy[windowTo];
+    for (; windowFrom < g - FLOOR_REACH_FRAMES; windowFrom += 1) windowEnergy -= frameEnergy[windowFrom];
+    const floor = Math.max(1e-12, (FLOOR_SHARE * Math.max(0, windowEnergy)) / ((windowTo - windowFrom) * binCount));
+    const from = (g % energyRows) * binCount;
+    const row = (g % levelRows) * binCount;
+    for (let b = 0; b < binCount; b += 1) levels[row + b] = Math.log(energies[from + b] + floor);
+  };
+  // The rise at frame f, once the levels of f − 20 ms up to f + 40 ms are known.
+  const rise = (f: number) => {
+    let sum = 0;
     for (let b = 0; b < binCount; b += 1) {
       let held = Number.POSITIVE_INFINITY;
-      for (let j = 0; j < HOLD_FRAMES; j += 1) held = Math.min(held, levels[(f + j) * binCount + b]);
+      for (let j = 0; j < HOLD_FRAMES; j += 1) held = Math.min(held, levels[((f + j) % levelRows) * binCount + b]);
       let before = Number.NEGATIVE_INFINITY;
       for (let j = 1; j <= BEFORE_FRAMES; j += 1) {
-        const row = (f - j) * binCount;
+        const row = ((f - j) % levelRows) * binCount;
         before = Math.max(before, levels[row + b], levels[row + Math.max(0, b - 1)], levels[row + Math.min(binCount - 1, b + 1)]);
       }
-      if (held > before) rise += held - before;
+      if (held > before) sum += held - before;
     }
-    values[f] = rise;
+    values[f] = sum;
+  };
+
+  for (let g = -FLOOR_REACH_FRAMES; g < frameCount; g += 1) {
+    const ahead = g + FLOOR_REACH_FRAMES;
+    if (ahead < frameCount) spectrum(ahead);
+    if (g < 0) continue;
+    level(g);
+    const f = g - HOLD_FRAMES + 1;
+    if (f >= BEFORE_FRAMES) rise(f);
   }
   // Frame f covers samples f × HOP onwards; its value belongs to its centre.
   return { firstSec: (WINDOW / 2) / SAMPLE_RATE, hopSec: HOP / SAMPLE_RATE, values: ledByRisesAfter(values) };
