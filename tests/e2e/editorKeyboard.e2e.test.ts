@@ -16,7 +16,13 @@ beforeAll(async () => {
 
 afterAll(() => session?.close());
 
+/** A fresh editor with the Simple demo: the project an earlier test saved is cleared first, so that no restore
+ * lands while the demo loads (its re-engraving would disable Export under the keys). */
 async function openWithDemo(): Promise<void> {
+  await page.goto("about:blank");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", { origin: new URL(session.url).origin, storageTypes: "all" });
+  await cdp.detach();
   await page.goto(session.url);
   await page.getByRole("button", { name: "Load a demo" }).click();
   await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: "Simple", exact: true }).click();

@@ -57,8 +57,8 @@ declare global {
 
 export async function watchedPage(context: BrowserContext): Promise<WatchedPage> {
   const page = await context.newPage();
-  // Waits are bounded by the test runner, not by a clock of their own.
-  page.setDefaultTimeout(0);
+  // Generous for a loaded machine, but bounded: a wait that never ends must fail the road, not hang the run.
+  page.setDefaultTimeout(180_000);
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
   page.on("console", (message) => {
