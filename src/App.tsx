@@ -30,7 +30,7 @@ import { DEFAULT_SCORE_POSITION } from "./composition/varluneComposition.ts";
 import { useCompositionExport } from "./export/useCompositionExport.ts";
 import { ScorePlayerSlot } from "./features/score-player/ScorePlayerSlot.tsx";
 import { getAppPlatform } from "./platform/index.ts";
-import type { ImportedFile } from "./platform/types.ts";
+import type { ImportedFile } from "./shared/importedFile.ts";
 import type { PlayerHandle } from "./player/playerHandle.ts";
 import { usePlayerController } from "./player/usePlayerController.ts";
 import type { ScoreBackground } from "./score/scoreBackground.ts";

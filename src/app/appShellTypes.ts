@@ -1,4 +1,4 @@
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import type { ScoreInstrumentInfo } from "../score/scoreImport.ts";
 
 /** The viewport is at most 720 CSS pixels wide: the browser edition switches to its touch layout. */

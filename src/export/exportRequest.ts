@@ -2,7 +2,8 @@
 // and the export lasts exactly as long as the video clip.
 import { toCompositionKeyframes, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
 import { outputNameFromVideoName } from "../platform/appPlatform.ts";
-import type { AppExportRequest, ImportedFile } from "../platform/types.ts";
+import type { AppExportRequest } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import { scaleTimelineTimingToOutput, type OutputFps } from "../timeline/outputFps.ts";

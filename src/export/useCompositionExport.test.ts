@@ -2,7 +2,8 @@
 import type { ScoreState } from "../app/appShellTypes.ts";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { AppExportRequest, AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
+import type { AppExportRequest, AppPlatform, ExportSupport } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../timeline/timelineModel.ts";

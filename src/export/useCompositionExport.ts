@@ -3,10 +3,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { ScoreState } from "../app/appShellTypes.ts";
 import { textOfFailure } from "../platform/appPlatform.ts";
-import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
 import { failureText, reportError, type Apology } from "../shared/errorReports.ts";
 import { afterNextPaint } from "../shared/afterNextPaint.ts";
-import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
+import type { AppPlatform, ExportSupport } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";

@@ -1,7 +1,7 @@
 // Error reports of the editor page. The client starts in production builds with a DSN only, and loads
 // after the first paint; reports made before it or without it go nowhere.
 import type { BrowserOptions } from "@sentry/react";
-import type { BuildSettings } from "../buildSettings.ts";
+import type { BuildSettings } from "./buildSettings.ts";
 
 const FALLBACK_RELEASE = "0.1.0";
 
