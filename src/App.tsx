@@ -27,7 +27,7 @@ import { MobileSourceModal } from "./components/MobileSourceModal.tsx";
 import { PreviewStage } from "./components/PreviewStage.tsx";
 import { ScoreSettingsPanel } from "./components/ScoreSettingsPanel.tsx";
 import { DEFAULT_SCORE_POSITION } from "./composition/varluneComposition.ts";
-import { useCompositionExport } from "./export/useCompositionExport.ts";
+import { useCompositionExport } from "./app/useCompositionExport.ts";
 import { ScorePlayerSlot } from "./features/score-player/ScorePlayerSlot.tsx";
 import { getAppPlatform } from "./platform/index.ts";
 import type { ImportedFile } from "./shared/importedFile.ts";

@@ -1,5 +1,5 @@
 // Records that cross the platform boundary between the editor page and its edition.
-import type { VarluneCompositionProps } from "../composition/varluneComposition.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
 import type { ImportedFile } from "../shared/importedFile.ts";
 import type { SwiftF0Assets } from "../sync/swiftF0.ts";
 
@@ -10,19 +10,6 @@ export interface ExportSupport {
 }
 
 export type DemoVariant = "simple" | "repeat" | "complex" | "bella-ciao" | "tablature" | "tablature-combined";
-
-/** The composition's values that an export request carries beside its props, for the host's render. */
-type ExportRequestValues = Omit<VarluneCompositionProps, "videoSrc" | "scoreSrc" | "scoreBackground">;
-
-/** The export as the editor asks for it; frames are whole frames at `outputFps`, out points exclusive. */
-export interface AppExportRequest extends ExportRequestValues {
-  video: ImportedFile;
-  outputName: string;
-  /** The engraved strip's SVG text in standard base64. */
-  scoreSvgBase64: string;
-  /** The composition's inputs for the in-page render; they carry the background. */
-  inputProps: VarluneCompositionProps;
-}
 
 /** The editor page's single door to everything that differs between the two editions. */
 export interface AppPlatform {
