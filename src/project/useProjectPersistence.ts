@@ -12,10 +12,10 @@ import {
   type PersistedAssetKind,
   type PersistedProjectState,
   type ProjectFiles,
-} from "../timeline/projectPersistence.ts";
+} from "./projectPersistence.ts";
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
-import type { ScoreState } from "./appShellTypes.ts";
+import type { ScoreState } from "../app/appShellTypes.ts";
 import { projectWriterStatus, subscribeProjectWriter, type ProjectWriterStatus } from "./projectWriterLock.ts";
 import { restoredSettings, restoredTimelineModel, type SavedSettings } from "./restoredProject.ts";
 

@@ -4,9 +4,9 @@ import type { ScoreBackground } from "../score/scoreBackground.ts";
 import { clampScoreHeightFactor, maxScorePositionPercent } from "../score/scoreGeometry.ts";
 import { clamp } from "../shared/numbers.ts";
 import { isOutputFps, type OutputFps } from "../timeline/outputFps.ts";
-import type { PersistedProjectState } from "../timeline/projectPersistence.ts";
+import type { PersistedProjectState } from "./projectPersistence.ts";
 import { normalizeTimelineModel, type TimelineModel } from "../timeline/timelineModel.ts";
-import type { SocialPreviewPlatform } from "./appShellTypes.ts";
+import type { SocialPreviewPlatform } from "../app/appShellTypes.ts";
 
 export interface SavedSettings {
   scoreHeightFactor: number;
