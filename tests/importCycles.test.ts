@@ -1,6 +1,6 @@
 // The page's modules import downward only. Its top folders stand in one order, each importing only those below it:
-//   shared → score, timeline → sync → composition → player → export → platform → analytics, supportChat, nativeRender
-//   → app → components → features → the entry files directly in src/ (App.tsx, main.tsx).
+//   shared → timeline → score → sync → composition → player, export → platform → analytics, supportChat, nativeRender
+//   → app (shell types, controllers) → project (the saved project) → components → features → the entry files directly in src/.
 // A circle of files (type imports and re-exports included) means two modules own one rule; a circle of folders means
 // a low folder depends on a high one, so the code can no longer be read from the bottom up.
 import { readFileSync, readdirSync } from "node:fs";
