@@ -1,7 +1,8 @@
 // The desktop edition's only door between the isolated editor page and the host: one object of
 // sixteen operations. It holds no state and checks no argument; each request goes to the host as is.
 import type { ExportRequest } from "../src/export/exportRequest.ts";
-import type { DemoVariant, SwiftF0Assets } from "../src/platform/types.ts";
+import type { DemoVariant } from "../src/platform/types.ts";
+import type { SwiftF0Assets } from "../src/sync/swiftF0.ts";
 import { EXPORT_PROGRESS_CHANNEL, REQUEST_CHANNELS, type RequestName } from "./channels.ts";
 
 export interface VideoRecord {

@@ -3,7 +3,8 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { DEMO_FILES } from "../src/platform/demoFiles.ts";
-import type { DemoVariant, SwiftF0Assets } from "../src/platform/types.ts";
+import type { DemoVariant } from "../src/platform/types.ts";
+import type { SwiftF0Assets } from "../src/sync/swiftF0.ts";
 import {
   assertAllowedExtension,
   assertIsFile,

@@ -10,7 +10,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App.tsx";
 import { installPageZoomGuards } from "./app/pageZoomGuards.ts";
-import { BUILD_SETTINGS } from "./buildSettings.ts";
+import { BUILD_SETTINGS } from "./shared/buildSettings.ts";
 import { sweepExportFiles } from "./export/exportStorage.ts";
 import { getAppPlatform } from "./platform/index.ts";
 import { startErrorReporting } from "./shared/errorReports.ts";

@@ -1,10 +1,18 @@
-// The page's modules import downward only: a circle (type imports included) means two modules own one rule.
+// The page's modules import downward only. Its top folders stand in one order, each importing only those below it:
+//   shared → timeline → score → sync → composition → player, export → platform → analytics, supportChat, nativeRender
+//   → app (shell types, controllers) → project (the saved project) → components → features → the entry files directly in src/.
+// A circle of files (type imports and re-exports included) means two modules own one rule; a circle of folders means
+// a low folder depends on a high one, so the code can no longer be read from the bottom up.
 import { readFileSync, readdirSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
-import { expect, test } from "vitest";
+import { dirname, join, relative, resolve, sep } from "node:path";
+import { describe, expect, test } from "vitest";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const IMPORT = /^\s*(?:import|export)\b[^;]*?\sfrom\s+"(\.{1,2}\/[^"]+)"/gm;
+const SOURCE = join(ROOT, "src");
+const STATIC_IMPORT = /^\s*(?:import|export)\b[^;]*?\sfrom\s+"(\.{1,2}\/[^"]+)"/gm;
+const DYNAMIC_IMPORT = /\bimport\(\s*"(\.{1,2}\/[^"]+)"\s*\)/g;
+
+type ImportGraph = Map<string, string[]>;
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -16,40 +24,99 @@ function sourceFiles(folder: string): string[] {
 
 function importsOf(file: string, known: Set<string>): string[] {
   const text = readFileSync(file, "utf8");
-  return [...text.matchAll(IMPORT)]
+  return [...text.matchAll(STATIC_IMPORT), ...text.matchAll(DYNAMIC_IMPORT)]
     .map((match) => resolve(dirname(file), match[1]))
     .map((target) => [target, `${target}.ts`, `${target}.tsx`].find((candidate) => known.has(candidate)))
     .filter((target): target is string => target !== undefined);
 }
 
-/** One circle of imports, as paths from the repository root, or null. */
-function findCycle(files: string[]): string[] | null {
+function importGraph(files: string[]): ImportGraph {
   const known = new Set(files);
-  const graph = new Map(files.map((file) => [file, importsOf(file, known)]));
-  const state = new Map<string, "open" | "done">();
-  const stack: string[] = [];
-  const visit = (file: string): string[] | null => {
-    state.set(file, "open");
-    stack.push(file);
-    for (const target of graph.get(file) ?? []) {
+  return new Map(files.map((file) => [file, importsOf(file, known)]));
+}
+
+/** One circle in a graph given by its edges, as its nodes from start back to start, or null. */
+function findCircle<T>(nodes: Iterable<T>, edgesOf: (node: T) => Iterable<T>): T[] | null {
+  const state = new Map<T, "open" | "done">();
+  const stack: T[] = [];
+  const visit = (node: T): T[] | null => {
+    state.set(node, "open");
+    stack.push(node);
+    for (const target of edgesOf(node)) {
       if (state.get(target) === "open") return [...stack.slice(stack.indexOf(target)), target];
       if (!state.has(target)) {
-        const cycle = visit(target);
-        if (cycle) return cycle;
+        const circle = visit(target);
+        if (circle) return circle;
       }
     }
     stack.pop();
-    state.set(file, "done");
+    state.set(node, "done");
     return null;
   };
-  for (const file of files) {
-    if (state.has(file)) continue;
-    const cycle = visit(file);
-    if (cycle) return cycle.map((path) => relative(ROOT, path));
+  for (const node of nodes) {
+    if (state.has(node)) continue;
+    const circle = visit(node);
+    if (circle) return circle;
   }
   return null;
 }
 
-test("no module of the page imports itself through others", () => {
-  expect(findCycle(sourceFiles(join(ROOT, "src")))).toBeNull();
+/** One circle of file imports, as paths from the repository root, or null. */
+function fileCircle(graph: ImportGraph): string[] | null {
+  return findCircle(graph.keys(), (file) => graph.get(file) ?? [])?.map((path) => relative(ROOT, path)) ?? null;
+}
+
+/** The top folder of src/ that holds a file; files directly in src/ are the entry, ".". */
+function topFolder(file: string): string {
+  const parts = relative(SOURCE, file).split(sep);
+  return parts.length > 1 ? parts[0] : ".";
+}
+
+/** One circle of top folders, each step named by one file import that makes it, or null. */
+function folderCircle(graph: ImportGraph): string[] | null {
+  const witness = new Map<string, string>();
+  const folderEdges = new Map<string, Set<string>>();
+  for (const [file, targets] of graph) {
+    for (const target of targets) {
+      const from = topFolder(file);
+      const to = topFolder(target);
+      if (from === to) continue;
+      if (!folderEdges.has(from)) folderEdges.set(from, new Set());
+      folderEdges.get(from)!.add(to);
+      const key = `${from}\n${to}`;
+      if (!witness.has(key)) witness.set(key, `${relative(ROOT, file)} → ${relative(ROOT, target)}`);
+    }
+  }
+  const circle = findCircle(folderEdges.keys(), (folder) => folderEdges.get(folder) ?? []);
+  if (!circle) return null;
+  return circle.slice(1).map((to, index) => `${circle[index]} → ${to}: ${witness.get(`${circle[index]}\n${to}`)}`);
+}
+
+function graphOf(modules: Record<string, string[]>): ImportGraph {
+  const path = (name: string) => join(SOURCE, name);
+  return new Map(Object.entries(modules).map(([file, targets]) => [path(file), targets.map(path)]));
+}
+
+describe("import circles", () => {
+  test("no module of the page imports itself through others", () => {
+    expect(fileCircle(importGraph(sourceFiles(SOURCE)))).toBeNull();
+  });
+
+  test("no two top folders of the page reach each other", () => {
+    expect(folderCircle(importGraph(sourceFiles(SOURCE)))).toBeNull();
+  });
+
+  test("a circle of folders is found where no file imports itself, and named by the imports that close it", () => {
+    const graph = graphOf({
+      "score/a.ts": ["timeline/b.ts"],
+      "timeline/b.ts": [],
+      "timeline/c.ts": ["score/d.ts"],
+      "score/d.ts": [],
+    });
+    expect(fileCircle(graph)).toBeNull();
+    expect(folderCircle(graph)).toEqual([
+      "score → timeline: src/score/a.ts → src/timeline/b.ts",
+      "timeline → score: src/timeline/c.ts → src/score/d.ts",
+    ]);
+  });
 });

@@ -1,6 +1,6 @@
 // The host script: the desktop edition's privileged process on Electron.
 import path from "node:path";
-import { BUILD_SETTINGS } from "../../src/buildSettings.ts";
+import { BUILD_SETTINGS } from "../../src/shared/buildSettings.ts";
 import { startHost } from "../host.ts";
 import { systemRenderer } from "../nativeRender/systemRenderer.ts";
 import { createElectronShell } from "./electronShell.ts";

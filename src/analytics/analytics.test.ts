@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BuildSettings } from "../buildSettings.ts";
+import type { BuildSettings } from "../shared/buildSettings.ts";
 import { DEVICE_KEY, SESSION_KEY, describeIdentityCases, identityStorage } from "../../tests/fixtures/analyticsIdentityCases.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -35,7 +35,7 @@ async function loadAnalytics(options: PageOptions = {}) {
     developmentBuild: false,
     ...options.settings,
   };
-  vi.doMock("../buildSettings.ts", () => ({ BUILD_SETTINGS: settings }));
+  vi.doMock("../shared/buildSettings.ts", () => ({ BUILD_SETTINGS: settings }));
   const sends: Send[] = [];
   const beacon = options.beacon ?? "queued";
   const storage = options.storage ?? identityStorage("working");
@@ -77,7 +77,7 @@ async function sentEvent(sends: Send[]) {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.doUnmock("../buildSettings.ts");
+  vi.doUnmock("../shared/buildSettings.ts");
 });
 
 describe("track", () => {

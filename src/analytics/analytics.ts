@@ -1,6 +1,6 @@
 // Product analytics: one event per call to the service's HTTP API v2, off in development builds
 // and without an API key.
-import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
 import { analyticsRequestBody, eventPropertiesWithRelease, sendAnalyticsBody, type AnalyticsEventProperties } from "./analyticsEnvelope.ts";
 import { deviceId, randomId, sessionId } from "./analyticsIdentity.ts";
 import { automaticEventProperties } from "./automaticEventProperties.ts";

@@ -1,4 +1,5 @@
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
+import type { AutoSyncStatus } from "../timeline/editor/TimelineToolbar.tsx";
 import type { ScoreInstrumentInfo } from "../score/scoreImport.ts";
 
 /** The viewport is at most 720 CSS pixels wide: the browser edition switches to its touch layout. */
@@ -30,9 +31,6 @@ export interface ScoreState extends ImportedFile {
   /** A fresh random UUID for every accepted import. */
   renderKey: string;
 }
-
-/** State of the auto-sync command as its button shows it; the command never sets "error". */
-export type AutoSyncStatus = "idle" | "analysing" | "success" | "error";
 
 export interface AutoSyncState {
   status: AutoSyncStatus;

@@ -1,5 +1,5 @@
 // The version the title bar and the rail show after a "v".
-import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
 
 export const DEFAULT_APP_VERSION = "0.1.0";
 

@@ -82,8 +82,8 @@ vi.mock("../shared/errorReports.ts", async (original) => ({ ...(await original<t
 const analytics = vi.hoisted(() => ({ track: vi.fn() }));
 vi.mock("../analytics/analytics.ts", () => analytics);
 // The real storage on a fake database, its writes watched.
-vi.mock("../timeline/projectPersistence.ts", async (original) => {
-  const real = await original<typeof import("../timeline/projectPersistence.ts")>();
+vi.mock("../project/projectPersistence.ts", async (original) => {
+  const real = await original<typeof import("../project/projectPersistence.ts")>();
   return {
     ...real,
     savePersistedAsset: vi.fn(real.savePersistedAsset),
@@ -91,8 +91,8 @@ vi.mock("../timeline/projectPersistence.ts", async (original) => {
     savePersistedProjectState: vi.fn(real.savePersistedProjectState),
   };
 });
-const storage = await import("../timeline/projectPersistence.ts");
-const realStorage = await vi.importActual<typeof import("../timeline/projectPersistence.ts")>("../timeline/projectPersistence.ts");
+const storage = await import("../project/projectPersistence.ts");
+const realStorage = await vi.importActual<typeof import("../project/projectPersistence.ts")>("../project/projectPersistence.ts");
 
 const { App } = await import("../App.tsx");
 

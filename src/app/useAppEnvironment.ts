@@ -1,6 +1,6 @@
 // The environment record every view reads: edition, layout (live with the viewport) and capabilities.
 import { useEffect, useMemo, useState } from "react";
-import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
 import type { AppPlatform } from "../platform/types.ts";
 import { MOBILE_LAYOUT_QUERY, type AppEnvironment, type AppRuntime } from "./appShellTypes.ts";
 

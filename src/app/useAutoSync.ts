@@ -1,8 +1,9 @@
 // The "Auto sync" command: listen to the video, align the score to what is heard, place the score clip.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
 import { failureText, reportError, type Apology } from "../shared/errorReports.ts";
-import type { AppPlatform, ImportedFile } from "../platform/types.ts";
+import type { AppPlatform } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { analysePitchInWorker } from "../sync/pitchAnalysis.ts";
 import { alignSwiftF0ToScoreDetailedAsync } from "../sync/scoreAlignment.ts";
 import type { ScoreAlignmentReport } from "../sync/scoreAlignmentTypes.ts";

@@ -3,8 +3,9 @@
 import { useCallback, useLayoutEffect, useRef, useState, type Dispatch, type DragEvent, type RefObject } from "react";
 import { track } from "../analytics/analytics.ts";
 import { DEFAULT_SCORE_POSITION } from "../composition/varluneComposition.ts";
-import { textOfFailure } from "../platform/appPlatform.ts";
-import type { AppPlatform, DemoVariant, ImportedFile } from "../platform/types.ts";
+import { textOfFailure } from "../shared/errorReports.ts";
+import type { AppPlatform, DemoVariant } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { markScoreForTabAndNotation, scoreMetadataFromXml, scoreXmlFromFile } from "../score/scoreImport.ts";
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
 import type { ScoreState } from "./appShellTypes.ts";

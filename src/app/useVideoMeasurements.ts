@@ -1,7 +1,7 @@
 // What the editor measures of the held video: its length (which puts the video clip on the timeline)
 // and its audio envelope for the timeline's waveform.
 import { useEffect, useState, type Dispatch } from "react";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { TIMELINE_FPS } from "../shared/time.ts";
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
 import { probeVideoDuration } from "./videoDurationProbe.ts";

@@ -2,7 +2,7 @@
 // from the packets themselves. A header's duration is not trusted: a file cut short still names its
 // whole length, and a damaged header can name less than the file holds.
 import type { InputAudioTrack, InputVideoTrack } from "mediabunny";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { framesFromSeconds, type Frames, type Seconds } from "../shared/time.ts";
 
 export const VIDEO_METADATA_ERROR = "Unable to read the video metadata.";

@@ -2,11 +2,11 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { BuildSettings } from "../buildSettings.ts";
+import type { BuildSettings } from "../shared/buildSettings.ts";
 import type { DemoVariant } from "../platform/types.ts";
 
 const settings = vi.hoisted(() => ({ current: {} as Partial<BuildSettings> }));
-vi.mock("../buildSettings.ts", () => ({
+vi.mock("../shared/buildSettings.ts", () => ({
   get BUILD_SETTINGS() {
     return { appVersion: null, supportChatWebsiteId: "", developmentBuild: true, ...settings.current };
   },

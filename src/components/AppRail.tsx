@@ -4,7 +4,7 @@ import { ChatCircleDots } from "@phosphor-icons/react";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import logoMark from "../assets/brand/logo-mark.png";
-import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
 import type { DemoVariant } from "../platform/types.ts";
 import { openSupportChat } from "../supportChat/supportChat.ts";
 import { appVersion } from "../app/appVersion.ts";

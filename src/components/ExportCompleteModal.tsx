@@ -1,6 +1,6 @@
 // Presents the finished export with a playable preview and the platform's actions on it.
 import { useId } from "react";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { ModalFrame, ModalHeader } from "./ModalFrame.tsx";
 import "./exportDialogs.css";
 

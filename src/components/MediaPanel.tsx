@@ -1,7 +1,7 @@
 // The left panel: the project's two sources, picked or replaced, cleared together, and the visible instruments.
 import { useId, type ReactNode } from "react";
 import type { ScoreState } from "../app/appShellTypes.ts";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { AppIcon, type AppIconName } from "./AppIcon.tsx";
 import { PanelCard, PanelCardHeader } from "./PanelCard.tsx";
 

@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { SocialPreviewPlatform } from "../app/appShellTypes.ts";
 import { DEFAULT_COMPOSITION_PROPS } from "../composition/varluneComposition.ts";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { PreviewStage, type PreviewStageProps } from "./PreviewStage.tsx";
 import { sampleVideo } from "./testing/viewFixtures.ts";
 

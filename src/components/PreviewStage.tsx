@@ -3,7 +3,7 @@
 import type { Ref } from "react";
 import type { MobileScoreTool, SocialPreviewPlatform } from "../app/appShellTypes.ts";
 import { VarluneComposition, VARLUNE_HEIGHT, VARLUNE_WIDTH, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { Player } from "../player/Player.tsx";
 import type { PlayerHandle } from "../player/playerHandle.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { DEFAULT_COMPOSITION_PROPS, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
-import type { AppExportRequest, ImportedFile } from "../platform/types.ts";
+import type { AppExportRequest } from "./exportRequest.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { importBrowserVideoFile, webPlatform } from "../platform/webPlatform.ts";
 
 const FRAMES = 30;

@@ -1,13 +1,25 @@
 // Turns the present timeline and engraving into one export: the video clip's first frame is frame 0
 // and the export lasts exactly as long as the video clip.
 import { toCompositionKeyframes, type VarluneCompositionProps } from "../composition/varluneComposition.ts";
-import { outputNameFromVideoName } from "../platform/appPlatform.ts";
-import type { AppExportRequest, ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import { scaleTimelineTimingToOutput, type OutputFps } from "../timeline/outputFps.ts";
 import { buildVideoReferencedExportTimingProps } from "../timeline/compositionTiming.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
+
+/** The composition's values that an export request carries beside its props, for the host's render. */
+type ExportRequestValues = Omit<VarluneCompositionProps, "videoSrc" | "scoreSrc" | "scoreBackground">;
+
+/** The export as the editor asks for it; frames are whole frames at `outputFps`, out points exclusive. */
+export interface AppExportRequest extends ExportRequestValues {
+  video: ImportedFile;
+  outputName: string;
+  /** The engraved strip's SVG text in standard base64. */
+  scoreSvgBase64: string;
+  /** The composition's inputs for the in-page render; they carry the background. */
+  inputProps: VarluneCompositionProps;
+}
 
 /** What the desktop host renders from: the video's local path, the export's values and the band's background. */
 export interface ExportRequest extends Omit<AppExportRequest, "video" | "outputName" | "inputProps"> {
@@ -23,6 +35,11 @@ export interface ExportInputs {
   scoreHeightFactor: number;
   scoreBackground: ScoreBackground;
   outputFps: OutputFps;
+}
+
+/** "varlune_<YYYY-MM-DD>.mp4" with today's UTC date, whatever the video was called. */
+export function outputNameFromVideoName(_videoName: string): string {
+  return `varlune_${new Date().toISOString().slice(0, 10)}.mp4`;
 }
 
 export function buildExportRequest(inputs: ExportInputs): AppExportRequest {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DEFAULT_COMPOSITION_PROPS } from "../composition/varluneComposition.ts";
-import type { AppExportRequest } from "./types.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
 
 const renderer = vi.hoisted(() => ({ canRenderMediaOnWeb: vi.fn(), renderMediaOnWeb: vi.fn() }));
 vi.mock("../export/webRenderer.ts", () => renderer);
@@ -141,11 +141,4 @@ describe("renderCompositionToWebBlob", () => {
     );
     expect(remote).toHaveBeenCalledOnce();
   });
-});
-
-test("the output name is today's UTC date whatever the video's name", async () => {
-  vi.useFakeTimers({ now: new Date("2027-03-04T23:30:00Z") });
-  const { outputNameFromVideoName } = await freshPlatform();
-  expect(outputNameFromVideoName("My take.mov")).toBe("varlune_2027-03-04.mp4");
-  vi.useRealTimers();
 });

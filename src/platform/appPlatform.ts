@@ -4,9 +4,11 @@ import { varluneRegistration } from "../composition/index.ts";
 import { VARLUNE_HEIGHT, VARLUNE_WIDTH } from "../composition/varluneComposition.ts";
 import { ExportRefusal } from "../export/exportRefusal.ts";
 import type { HardwareAcceleration } from "../export/webRenderer.ts";
+import { textOfFailure } from "../shared/errorReports.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import { withLocalFileFetch } from "./localFileFetch.ts";
-import type { AppExportRequest, ExportSupport } from "./types.ts";
+import type { ExportSupport } from "./types.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
 
 export { SCORE_EXTENSIONS, SCORE_FILE_MAX_BYTES, VIDEO_EXTENSIONS } from "./fileLimits.ts";
 
@@ -17,10 +19,6 @@ let supportProbe: Promise<ExportSupport> | null = null;
 
 // The renderer module is large: it loads when the probe or a render first needs it.
 const loadRenderer = () => import("../export/webRenderer.ts");
-
-export function textOfFailure(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 export function formatWebExportIssue(message: string | null): string {
   return message || "This browser cannot export MP4 video. Open Varlune in a recent Chrome or Edge browser.";
@@ -105,9 +103,4 @@ export async function renderCompositionToWebBlob(
 export async function releaseWebExportBlob(blob: Blob): Promise<void> {
   const { releaseExportBlob } = await loadRenderer();
   await releaseExportBlob(blob);
-}
-
-/** "varlune_<YYYY-MM-DD>.mp4" with today's UTC date, whatever the video was called. */
-export function outputNameFromVideoName(_videoName: string): string {
-  return `varlune_${new Date().toISOString().slice(0, 10)}.mp4`;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { DesktopBridge } from "../../bridge/desktopBridge.ts";
 import { DEFAULT_COMPOSITION_PROPS } from "../composition/varluneComposition.ts";
-import type { AppExportRequest } from "./types.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
 
 const renderer = vi.hoisted(() => ({ canRenderMediaOnWeb: vi.fn(), renderMediaOnWeb: vi.fn(), releaseExportBlob: vi.fn(async () => {}) }));
 vi.mock("../export/webRenderer.ts", () => renderer);

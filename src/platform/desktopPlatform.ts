@@ -7,7 +7,9 @@ import type { ExportRequest } from "../export/exportRequest.ts";
 import type { HardwareAcceleration } from "../export/webRenderer.ts";
 import { roundHalfUp } from "../shared/numbers.ts";
 import { emitWebExportProgress, getWebExportSupport, releaseWebExportBlob, renderCompositionToWebBlob, subscribeExportProgress } from "./appPlatform.ts";
-import type { AppExportRequest, AppPlatform, ImportedFile, ImportedFileSource } from "./types.ts";
+import type { AppPlatform } from "./types.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
+import type { ImportedFile, ImportedFileSource } from "../shared/importedFile.ts";
 
 declare global {
   interface Window {

@@ -1,30 +1,7 @@
 // Records that cross the platform boundary between the editor page and its edition.
-import type { VarluneCompositionProps } from "../composition/varluneComposition.ts";
-
-export type ImportedFileSource = "browser" | "desktop" | "demo" | "export";
-
-/** One media file known to the editor: a video, a score or an exported video. */
-export interface ImportedFile {
-  name: string;
-  /** Lower case with its dot (".mp4"), from the last dot of the name. */
-  extension: string;
-  source: ImportedFileSource;
-  /** Local path: desktop edition only. */
-  path?: string;
-  /** The file's bytes in the page: browser edition only. */
-  file?: File;
-  /** Where the page plays or reads a video from. */
-  mediaUrl?: string;
-  /** The whole file in standard base64: scores only. */
-  base64?: string;
-}
-
-/** The two files the pitch analysis needs. */
-export interface SwiftF0Assets {
-  model: Uint8Array | ArrayBuffer;
-  /** The inference runtime's threaded SIMD module file. */
-  wasm: Uint8Array | ArrayBuffer;
-}
+import type { AppExportRequest } from "../export/exportRequest.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
+import type { SwiftF0Assets } from "../sync/swiftF0.ts";
 
 /** Whether this page can export, and the reason shown when it cannot. */
 export interface ExportSupport {
@@ -33,19 +10,6 @@ export interface ExportSupport {
 }
 
 export type DemoVariant = "simple" | "repeat" | "complex" | "bella-ciao" | "tablature" | "tablature-combined";
-
-/** The composition's values that an export request carries beside its props, for the host's render. */
-type ExportRequestValues = Omit<VarluneCompositionProps, "videoSrc" | "scoreSrc" | "scoreBackground">;
-
-/** The export as the editor asks for it; frames are whole frames at `outputFps`, out points exclusive. */
-export interface AppExportRequest extends ExportRequestValues {
-  video: ImportedFile;
-  outputName: string;
-  /** The engraved strip's SVG text in standard base64. */
-  scoreSvgBase64: string;
-  /** The composition's inputs for the in-page render; they carry the background. */
-  inputProps: VarluneCompositionProps;
-}
 
 /** The editor page's single door to everything that differs between the two editions. */
 export interface AppPlatform {

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { DEFAULT_COMPOSITION_PROPS } from "../composition/varluneComposition.ts";
-import type { AppExportRequest, DemoVariant, ImportedFile } from "./types.ts";
+import type { DemoVariant } from "./types.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 
 const renderer = vi.hoisted(() => ({
   canRenderMediaOnWeb: vi.fn(),

@@ -9,15 +9,17 @@ import {
   emitWebExportProgress,
   formatWebExportIssue,
   getWebExportSupport,
-  outputNameFromVideoName,
   refuseUnencodableFrameRate,
   releaseWebExportBlob,
   renderCompositionToWebBlob,
   subscribeExportProgress,
 } from "./appPlatform.ts";
+import { outputNameFromVideoName } from "../export/exportRequest.ts";
 import { DEMO_ASSET_URLS, pitchRuntimeWasmUrl, swiftF0ModelUrl } from "./demoAssets.ts";
 import { DEMO_FILES } from "./demoFiles.ts";
-import type { AppExportRequest, AppPlatform, DemoVariant, ImportedFile, ImportedFileSource } from "./types.ts";
+import type { AppPlatform, DemoVariant } from "./types.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
+import type { ImportedFile, ImportedFileSource } from "../shared/importedFile.ts";
 
 const VIDEO_ACCEPT = "video/mp4,video/quicktime,video/x-m4v,video/webm,.mp4,.mov,.m4v,.webm";
 const SCORE_ACCEPT = ".xml,.musicxml,.mxl,application/xml,text/xml,application/vnd.recordare.musicxml+xml";

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from "fflate";
 import { describe, expect, test } from "vitest";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { base64FromBytes } from "../shared/base64.ts";
 import {
   markScoreForTabAndNotation,

@@ -1,6 +1,6 @@
 // Score file → MusicXML text, and what the editor reads from that text before engraving.
 import { Inflate, strFromU8 } from "fflate";
-import type { ImportedFile } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import { bytesFromBase64 } from "../shared/base64.ts";
 import { scoreTextFromBytes } from "./scoreText.ts";
 import { writtenTempoMarks } from "./scoreTempoReading.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import type { BuildSettings } from "../buildSettings.ts";
+import type { BuildSettings } from "./buildSettings.ts";
 import { errorReportingOptions, reportError, startErrorReporting } from "./errorReports.ts";
 
 const settings = (fields: Partial<BuildSettings>): BuildSettings => ({

@@ -1,7 +1,7 @@
 // Error reports of the editor page. The client starts in production builds with a DSN only, and loads
 // after the first paint; reports made before it or without it go nowhere.
 import type { BrowserOptions } from "@sentry/react";
-import type { BuildSettings } from "../buildSettings.ts";
+import type { BuildSettings } from "./buildSettings.ts";
 
 const FALLBACK_RELEASE = "0.1.0";
 
@@ -33,9 +33,14 @@ export interface Apology {
   unreported: string;
 }
 
+/** A failure's own text: an error's message, else the value as text. */
+export function textOfFailure(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
 /** What the user reads of a failure: its own text in development builds, else the apology. */
 export function failureText(failure: unknown, apology: Apology, settings: ReportingSettings): string {
-  if (settings.developmentBuild) return failure instanceof Error ? failure.message : String(failure);
+  if (settings.developmentBuild) return textOfFailure(failure);
   return errorReportingEnabled(settings) ? apology.reported : apology.unreported;
 }
 

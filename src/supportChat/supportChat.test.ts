@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 async function loadSupportChat(websiteId: string) {
   vi.resetModules();
-  vi.doMock("../buildSettings.ts", () => ({ BUILD_SETTINGS: { supportChatWebsiteId: websiteId } }));
+  vi.doMock("../shared/buildSettings.ts", () => ({ BUILD_SETTINGS: { supportChatWebsiteId: websiteId } }));
   return import("./supportChat.ts");
 }
 
@@ -13,7 +13,7 @@ afterEach(() => {
   document.head.replaceChildren();
   delete window.$crisp;
   delete window.CRISP_WEBSITE_ID;
-  vi.doUnmock("../buildSettings.ts");
+  vi.doUnmock("../shared/buildSettings.ts");
 });
 
 describe("support chat", () => {

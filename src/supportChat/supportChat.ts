@@ -1,6 +1,6 @@
 // Support chat through the service's command queue and loader script: commands given before the
 // loader has arrived wait in the queue and run in order once it has.
-import { BUILD_SETTINGS } from "../buildSettings.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
 import { SUPPORT_CHAT_LOADER_URL } from "./supportChatHosts.ts";
 
 type ChatCommand = [string, string, unknown[]?];

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { commands } from "vitest/browser";
 import { fetchBytes, loadSwiftF0TestAssets } from "../../tests/fixtures/audio/swiftF0Assets.ts";
-import type { SwiftF0Assets } from "../platform/types.ts";
+import type { SwiftF0Assets } from "./swiftF0.ts";
 import { analysePitchInWorker } from "./pitchAnalysis.ts";
 import { analysePitchWithSwiftF0 } from "./swiftF0.ts";
 

@@ -1,6 +1,6 @@
 // The pitch analysis's background thread: decoding, the onset curve and the model run here, so the page
 // never waits on them. The loaded model stays with this thread for the page's life.
-import type { SwiftF0Assets } from "../platform/types.ts";
+import type { SwiftF0Assets } from "./swiftF0.ts";
 import { packPitchFrames, type PitchWorkerReply, type PitchWorkerRequest } from "./pitchAnalysisMessages.ts";
 import { analysePitchWithSwiftF0 } from "./swiftF0.ts";
 

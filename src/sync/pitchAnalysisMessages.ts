@@ -1,6 +1,6 @@
 // The messages between the editor page and the pitch-analysis worker. Each run has an id; the worker asks the
 // page for the model's bytes through the run that needs them, since the page's platform is what loads them.
-import type { SwiftF0Assets } from "../platform/types.ts";
+import type { SwiftF0Assets } from "./swiftF0.ts";
 import type { OnsetCurve } from "./onsetStrength.ts";
 import type { SwiftF0PitchFrame } from "./scoreAlignmentTypes.ts";
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test, vi } from "vitest";
 import { commands } from "vitest/browser";
 import { MELODY, MELODY_OFFSET_SEC, MELODY_SPEED, MELODY_TEMPO_BPM } from "../../tests/fixtures/audio/melody.ts";
 import { fetchBytes, loadSwiftF0TestAssets } from "../../tests/fixtures/audio/swiftF0Assets.ts";
-import type { SwiftF0Assets } from "../platform/types.ts";
+import type { SwiftF0Assets } from "./swiftF0.ts";
 import { analysePitchWithSwiftF0, decodeMono16k, runInWindows, runPitchModel, swiftF0Session } from "./swiftF0.ts";
 
 const fixture = (name: string) => `/tests/.generated/audio/${name}`;

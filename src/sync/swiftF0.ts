@@ -1,7 +1,6 @@
 // Pitch analysis of a video's audio: decode to mono 16 kHz, run the SwiftF0 model, keep the frames in its range.
 // The editor runs it in its pitch worker (pitchAnalysis.ts), never on the page's thread.
 import * as ort from "onnxruntime-web/wasm";
-import type { SwiftF0Assets } from "../platform/types.ts";
 import { clamp } from "../shared/numbers.ts";
 import { withAudioSource, type AudioChunk } from "./mediaAudio.ts";
 import { onsetStrength, type OnsetCurve } from "./onsetStrength.ts";
@@ -18,6 +17,13 @@ const SINGLE_RUN_MAX_SAMPLES = 10 * 60 * TARGET_SAMPLE_RATE;
 const WINDOW_CORE_FRAMES = (5 * 60 * TARGET_SAMPLE_RATE) / HOP_LENGTH;
 // The model sees 12 frames of context on either side; beyond that a window's frames equal one long run's.
 const WINDOW_MARGIN_FRAMES = 32;
+
+/** The two files the pitch analysis needs. */
+export interface SwiftF0Assets {
+  model: Uint8Array | ArrayBuffer;
+  /** The inference runtime's threaded SIMD module file. */
+  wasm: Uint8Array | ArrayBuffer;
+}
 
 export interface SwiftF0Analysis {
   durationSec: number;

@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { vi } from "vitest";
-import type { AppPlatform, ImportedFile } from "../../platform/types.ts";
+import type { AppPlatform } from "../../platform/types.ts";
+import type { ImportedFile } from "../../shared/importedFile.ts";
 import type { RenderedScoreSnapshot } from "../../score/scoreSnapshot.ts";
 import { base64FromBytes } from "../../shared/base64.ts";
 

@@ -1,6 +1,6 @@
 // Sample sources for the views' tests and the harness page.
 import type { ScoreState } from "../../app/appShellTypes.ts";
-import type { ImportedFile } from "../../platform/types.ts";
+import type { ImportedFile } from "../../shared/importedFile.ts";
 
 export function sampleVideo(overrides: Partial<ImportedFile> = {}): ImportedFile {
   return { name: "performance.mp4", extension: ".mp4", source: "browser", mediaUrl: "blob:video", ...overrides };

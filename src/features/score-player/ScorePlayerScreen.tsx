@@ -4,7 +4,7 @@ import { CaretLeft, MusicNotes, SpinnerGap } from "@phosphor-icons/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { AppLayout, ScoreState } from "../../app/appShellTypes.ts";
 import { MobileInstrumentModal } from "../../components/MobileInstrumentModal.tsx";
-import type { ImportedFile } from "../../platform/types.ts";
+import type { ImportedFile } from "../../shared/importedFile.ts";
 import { scorePerformedCursorTimingFromXml } from "../../sync/scoreNoteTracks.ts";
 import type { TimelineModel } from "../../timeline/timelineModel.ts";
 import { barTimeAtX, toggleLoop } from "./loopRange.ts";

@@ -14,7 +14,6 @@ import { flushSync } from "react-dom";
 import { FilmStrip, MusicNotes } from "@phosphor-icons/react";
 import { clamp, finiteOr, roundHalfUp } from "../../shared/numbers.ts";
 import type { TimelineModel } from "../timelineModel.ts";
-import type { AutoSyncStatus } from "../../app/appShellTypes.ts";
 import { envelopePoints } from "./clipEnvelope.ts";
 import { isEditableTarget } from "./editableTarget.ts";
 import {
@@ -35,7 +34,7 @@ import {
 import type { TimelineEditorRef } from "./timelineEditorHandle.ts";
 import { TimelineClipView, type ClipElementHandlers } from "./TimelineClipView.tsx";
 import { TimelineRuler } from "./TimelineRuler.tsx";
-import { TimelineToolbar, type PlaybackButtonHandle } from "./TimelineToolbar.tsx";
+import { TimelineToolbar, type AutoSyncStatus, type PlaybackButtonHandle } from "./TimelineToolbar.tsx";
 import {
   anchoredScrollLeft,
   clampScrollLeft,

@@ -1,7 +1,9 @@
 import { useImperativeHandle, useState, type ReactNode, type Ref } from "react";
 import { MagicWand, Magnet, Pause, Play, SkipBack, SkipForward, SpinnerGap } from "@phosphor-icons/react";
-import type { AutoSyncStatus } from "../../app/appShellTypes.ts";
 import { sliderValueToZoom, zoomPercent, zoomToSliderValue } from "./timelineView.ts";
+
+/** State of the auto-sync command as its button shows it; the command never sets "error". */
+export type AutoSyncStatus = "idle" | "analysing" | "success" | "error";
 
 export interface PlaybackButtonHandle {
   setPlaying(isPlaying: boolean): void;

@@ -1,7 +1,8 @@
 // A test-only page: the browser platform and the export controller wired as the editor wires them.
 import { useRef } from "react";
-import { useCompositionExport } from "../../../src/export/useCompositionExport.ts";
-import type { AppPlatform, ImportedFile } from "../../../src/platform/types.ts";
+import { useCompositionExport } from "../../../src/app/useCompositionExport.ts";
+import type { AppPlatform } from "../../../src/platform/types.ts";
+import type { ImportedFile } from "../../../src/shared/importedFile.ts";
 import type { ScoreState } from "../../../src/app/appShellTypes.ts";
 import type { ScorePreviewPlayer } from "../../../src/score/previewPlayer.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";

@@ -1,5 +1,5 @@
 // Engraves an imported score with every part shown, as the editor's first engraving of an import does.
-import type { ImportedFile } from "../../../src/platform/types.ts";
+import type { ImportedFile } from "../../../src/shared/importedFile.ts";
 import { renderScoreSnapshot } from "../../../src/score/renderScoreSnapshot.ts";
 import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 import { scoreRenderWidth } from "../../../src/score/scoreRenderRequest.ts";

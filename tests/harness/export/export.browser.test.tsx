@@ -5,7 +5,7 @@ import { beforeAll, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import type { ScoreState } from "../../../src/app/appShellTypes.ts";
 import { webPlatform } from "../../../src/platform/webPlatform.ts";
-import type { ImportedFile } from "../../../src/platform/types.ts";
+import type { ImportedFile } from "../../../src/shared/importedFile.ts";
 import { scoreMetadataFromXml, scoreXmlFromFile } from "../../../src/score/scoreImport.ts";
 import type { RenderedScoreSnapshot } from "../../../src/score/scoreSnapshot.ts";
 import type { OutputFps } from "../../../src/timeline/outputFps.ts";

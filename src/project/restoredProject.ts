@@ -3,20 +3,13 @@
 import type { ScoreBackground } from "../score/scoreBackground.ts";
 import { clampScoreHeightFactor, maxScorePositionPercent } from "../score/scoreGeometry.ts";
 import { clamp } from "../shared/numbers.ts";
-import { isOutputFps, type OutputFps } from "../timeline/outputFps.ts";
-import type { PersistedProjectState } from "../timeline/projectPersistence.ts";
+import { isOutputFps } from "../timeline/outputFps.ts";
+import type { PersistedProjectState } from "./projectPersistence.ts";
 import { normalizeTimelineModel, type TimelineModel } from "../timeline/timelineModel.ts";
-import type { SocialPreviewPlatform } from "./appShellTypes.ts";
+import type { SocialPreviewPlatform } from "../app/appShellTypes.ts";
 
-export interface SavedSettings {
-  scoreHeightFactor: number;
-  scoreEngineZoom: number;
-  scoreBackground: ScoreBackground;
-  visibleInstrumentIds: string[];
-  scorePosition: number;
-  outputFps: OutputFps;
-  socialPreview: SocialPreviewPlatform;
-}
+/** The saved settings: the saved record but for its version and the timeline. */
+export type SavedSettings = Omit<PersistedProjectState, "version" | "timelineModel">;
 
 const BACKGROUNDS: readonly unknown[] = ["plain", "paper", "warm-paper", "grey-paper", "black"];
 const SOCIAL_PREVIEWS: readonly unknown[] = ["clean", "tiktok", "instagram", "youtube", "facebook"];

@@ -1,7 +1,8 @@
 // The browser edition's saved project: one restore per mount, then the source files and the state
 // record written as they change, a last write when the page is hidden, and the files deleted on clear.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Dispatch, type RefObject } from "react";
-import type { AppPlatform, ImportedFile } from "../platform/types.ts";
+import type { AppPlatform } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import {
   deletePersistedAsset,
   loadPersistedProject,
@@ -11,10 +12,10 @@ import {
   type PersistedAssetKind,
   type PersistedProjectState,
   type ProjectFiles,
-} from "../timeline/projectPersistence.ts";
+} from "./projectPersistence.ts";
 import type { TimelineHistoryAction } from "../timeline/timelineHistory.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
-import type { ScoreState } from "./appShellTypes.ts";
+import type { ScoreState } from "../app/appShellTypes.ts";
 import { projectWriterStatus, subscribeProjectWriter, type ProjectWriterStatus } from "./projectWriterLock.ts";
 import { restoredSettings, restoredTimelineModel, type SavedSettings } from "./restoredProject.ts";
 

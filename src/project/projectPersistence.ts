@@ -4,8 +4,8 @@
 
 import type { SocialPreviewPlatform } from "../app/appShellTypes.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
-import type { OutputFps } from "./outputFps.ts";
-import type { TimelineModel } from "./timelineModel.ts";
+import type { OutputFps } from "../timeline/outputFps.ts";
+import type { TimelineModel } from "../timeline/timelineModel.ts";
 
 export const DATABASE_NAME = "varlune-projects";
 export const ASSET_STORE = "assets";

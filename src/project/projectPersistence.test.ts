@@ -12,7 +12,7 @@ import {
   savePersistedProjectState,
   type PersistedProjectState,
 } from "./projectPersistence.ts";
-import { createVideoTimelineClip, normalizeTimelineModel } from "./timelineModel.ts";
+import { createVideoTimelineClip, normalizeTimelineModel } from "../timeline/timelineModel.ts";
 
 const state: PersistedProjectState = {
   version: 1,

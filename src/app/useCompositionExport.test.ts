@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
-import type { ScoreState } from "../app/appShellTypes.ts";
+import type { ScoreState } from "./appShellTypes.ts";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { AppExportRequest, AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
+import type { AppPlatform, ExportSupport } from "../platform/types.ts";
+import type { AppExportRequest } from "../export/exportRequest.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import { createScoreTimelineClip, createVideoTimelineClip, type TimelineModel } from "../timeline/timelineModel.ts";
-import { buildExportRequest } from "./exportRequest.ts";
+import { buildExportRequest } from "../export/exportRequest.ts";
 import { failureText } from "../shared/errorReports.ts";
-import { ExportRefusal } from "./exportRefusal.ts";
+import { ExportRefusal } from "../export/exportRefusal.ts";
 import { EXPORT_APOLOGY, useCompositionExport, type CompositionExportArgs } from "./useCompositionExport.ts";
 
 const sentry = vi.hoisted(() => ({ captureException: vi.fn() }));

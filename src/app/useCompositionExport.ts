@@ -1,19 +1,19 @@
 // The editor's export controller: whether an export can start, one export at a time through the
 // platform, its progress, the finished result and the failures.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
-import type { ScoreState } from "../app/appShellTypes.ts";
-import { textOfFailure } from "../platform/appPlatform.ts";
-import { BUILD_SETTINGS } from "../buildSettings.ts";
-import { failureText, reportError, type Apology } from "../shared/errorReports.ts";
+import type { ScoreState } from "./appShellTypes.ts";
+import { BUILD_SETTINGS } from "../shared/buildSettings.ts";
+import { failureText, reportError, textOfFailure, type Apology } from "../shared/errorReports.ts";
 import { afterNextPaint } from "../shared/afterNextPaint.ts";
-import type { AppPlatform, ExportSupport, ImportedFile } from "../platform/types.ts";
+import type { AppPlatform, ExportSupport } from "../platform/types.ts";
+import type { ImportedFile } from "../shared/importedFile.ts";
 import type { ScorePreviewPlayer } from "../score/previewPlayer.ts";
 import type { ScoreBackground } from "../score/scoreBackground.ts";
 import type { RenderedScoreSnapshot } from "../score/scoreSnapshot.ts";
 import type { OutputFps } from "../timeline/outputFps.ts";
 import type { TimelineModel } from "../timeline/timelineModel.ts";
-import { ExportRefusal } from "./exportRefusal.ts";
-import { buildExportRequest } from "./exportRequest.ts";
+import { ExportRefusal } from "../export/exportRefusal.ts";
+import { buildExportRequest } from "../export/exportRequest.ts";
 
 export const EXPORT_APOLOGY: Apology = {
   reported: "Export couldn’t complete. Sorry for the inconvenience, the team has been notified.",

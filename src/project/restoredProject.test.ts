@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { PersistedProjectState } from "../timeline/projectPersistence.ts";
+import type { PersistedProjectState } from "./projectPersistence.ts";
 import { createScoreTimelineClip, createTimelineModel, createVideoTimelineClip } from "../timeline/timelineModel.ts";
 import { restoredSettings, restoredTimelineModel, type SavedSettings } from "./restoredProject.ts";
 

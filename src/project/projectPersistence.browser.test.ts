@@ -7,7 +7,7 @@ import {
   savePersistedProjectState,
   type PersistedProjectState,
 } from "./projectPersistence.ts";
-import { createTimelineModel } from "./timelineModel.ts";
+import { createTimelineModel } from "../timeline/timelineModel.ts";
 
 function deleteDatabase(): Promise<void> {
   return new Promise((resolve, reject) => {
