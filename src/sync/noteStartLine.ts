@@ -22,10 +22,10 @@ const LOCAL_MEAN_SEC = 1;
 const WINDOW_SPACING_SHARE = 0.45;
 /**
  * ...and at first as far as the model's lag on a slow attack, so only starts that far from their neighbours
- * take part; once a line has removed the lag, every start does, in a narrower window.
+ * take part; once a line has removed the lag, every start does, in a window as wide as a drifting tempo needs.
  */
 const FIRST_WINDOW_SEC = 0.16;
-const LATER_WINDOW_SEC = 0.08;
+const LATER_WINDOW_SEC = 0.12;
 /** The first note’s rise: up to the lag before the placed start or 10 ms after, with no rise 0.3 s before it. */
 const FIRST_LATEST_SEC = 0.01;
 const QUIET_BEFORE_SEC = 0.3;
