@@ -341,6 +341,24 @@ describe("placement on the note starts", () => {
     expect(Math.abs(report.best.speed / speed - 1)).toBeLessThan(0.0005);
   });
 
+  test("a final ritardando does not pull the line off the steady part of the performance", () => {
+    // The last fifth slows until it ends 4 s late; the frames and the rises follow the slowing.
+    const steadyUntil = 0.8 * played.durationSec;
+    const playedAt = (scoreSec: number) =>
+      offsetSec + scoreSec / speed + 4 * Math.max(0, (scoreSec - steadyUntil) / (played.durationSec - steadyUntil)) ** 2;
+    const slowingSec = audioSec + 4;
+    const slowing: SwiftF0PitchFrame[] = [];
+    for (let i = 0; (i * 256 + 127.5) / 16000 < slowingSec; i += 1) {
+      const timeSec = (i * 256 + 127.5) / 16000;
+      const note = played.notes.find((n) => playedAt(n.startSec) - 0.09 <= timeSec && timeSec < playedAt(n.endSec) - 0.09);
+      if (note) slowing.push({ timeSec, midi: note.midi, confidence: 0.95 });
+    }
+    const rises = curve(played.notes.map((note) => playedAt(note.startSec)));
+    const report = alignSwiftF0ToScoreDetailed(slowing, [played], slowingSec, [], rises);
+    expect(Math.abs(report.best.offsetSec - offsetSec)).toBeLessThan(0.005);
+    expect(Math.abs(report.best.speed / speed - 1)).toBeLessThan(0.0005);
+  });
+
   test.each([
     ["no onset curve", undefined],
     ["a curve without rises", curve([])],

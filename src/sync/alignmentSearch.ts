@@ -2,6 +2,7 @@
 import { EPSILON, roundHalfUp } from "../shared/numbers.ts";
 import { distinctness, type FitRate } from "./fitDistinctness.ts";
 import { noteOnsets, refineWithOnsets } from "./onsetRefinement.ts";
+import { noteStartLine, theilSenLine } from "./noteStartLine.ts";
 import { EMPTY_ONSET_CURVE, type OnsetCurve } from "./onsetStrength.ts";
 import type {
   ScoreAlignmentInstrumentResult,
@@ -164,8 +165,9 @@ interface Candidate extends CandidateScore {
 export type TrackFit = Omit<ScoreAlignmentResult, "instrumentId" | "instrumentName">;
 
 /**
- * Coarse grid on a subsample, fine grid on every voiced frame, a joint refinement of offset and speed, and
- * last, where the note starts in the audio give a clear answer, offset and speed refined against them.
+ * Coarse grid on a subsample, fine grid on every voiced frame, a joint refinement of offset and speed;
+ * where the note starts in the audio give a clear answer, offset and speed refined against them; last, where
+ * enough note starts can each be paired with one rise, the median line through those pairs.
  */
 export function alignTrack(
   voiced: readonly SwiftF0PitchFrame[],
@@ -174,9 +176,12 @@ export function alignTrack(
   onsets: OnsetCurve = EMPTY_ONSET_CURVE,
 ): TrackFit {
   const fit = pitchFit(voiced, track, audioDurationSec);
-  const onsetFit = refineWithOnsets(fit, noteOnsets(track), onsets, voicedSpan(voiced).pivotSec);
-  const onsetFitHolds = onsetFit?.clear === true && onsetFit.fit.speed >= MIN_SPEED && onsetFit.fit.speed <= MAX_SPEED;
-  const { offsetSec, speed } = onsetFitHolds ? onsetFit.fit : fit;
+  const scoreOnsets = noteOnsets(track);
+  const onsetFit = refineWithOnsets(fit, scoreOnsets, onsets, voicedSpan(voiced).pivotSec);
+  const inBounds = (candidate: { speed: number }) => candidate.speed >= MIN_SPEED && candidate.speed <= MAX_SPEED;
+  const base = onsetFit?.clear === true && inBounds(onsetFit.fit) ? onsetFit.fit : fit;
+  const line = noteStartLine(base, scoreOnsets, onsets);
+  const { offsetSec, speed } = line && inBounds(line) ? line : base;
   const matchRate = fit.score;
   return {
     offsetSec,
@@ -280,24 +285,9 @@ function anchoredLine(frames: PreparedFrames, fit: Candidate): Candidate | null 
     }
     from = to;
   }
-  if (anchors.length < MIN_ANCHORS) return null;
-  const slopes: number[] = [];
-  for (let i = 0; i < anchors.length; i += 1) {
-    for (let j = i + 1; j < anchors.length; j += 1) {
-      slopes.push((anchors[j].scoreSec - anchors[i].scoreSec) / (anchors[j].audioSec - anchors[i].audioSec));
-    }
-  }
-  const speed = median(slopes);
-  if (!(speed >= MIN_SPEED && speed <= MAX_SPEED)) return null;
-  const scoreAtZero = median(anchors.map(({ audioSec, scoreSec }) => scoreSec - speed * audioSec));
-  const offsetSec = -scoreAtZero / speed;
-  return { ...evaluateCandidate(frames, offsetSec, speed), offsetSec, speed };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const line = anchors.length >= MIN_ANCHORS ? theilSenLine(anchors) : null;
+  if (!line || !(line.speed >= MIN_SPEED && line.speed <= MAX_SPEED)) return null;
+  return { ...evaluateCandidate(frames, line.offsetSec, line.speed), ...line };
 }
 
 function speedBounds(coarseSpeed: number): { low: number; high: number } {

@@ -129,7 +129,7 @@ function sample(values: Float32Array, at: number): number {
 }
 
 /** A Gaussian of `sigma` frames, so a note-on a few milliseconds off still counts. */
-function smoothed(values: Float32Array, sigma: number): Float32Array {
+export function smoothed(values: Float32Array, sigma: number): Float32Array {
   const radius = Math.ceil(3 * sigma);
   const kernel = Array.from({ length: 2 * radius + 1 }, (_, k) => Math.exp(-0.5 * ((k - radius) / sigma) ** 2));
   const total = kernel.reduce((sum, weight) => sum + weight, 0);
