@@ -2,22 +2,10 @@ import { describe, expect, test } from "vitest";
 import type { Fit } from "./onsetRefinement.ts";
 import { matchNoteStarts, noteStartLine, onsetPeaks, theilSenLine } from "./noteStartLine.ts";
 import type { OnsetCurve } from "./onsetStrength.ts";
+import { seededOnsets } from "./testing/seededOnsets.ts";
 
 const HOP = 0.008;
 const TRUE_FIT: Fit = { offsetSec: 2, speed: 1.05 };
-
-/** Score-time onsets 0.4 to 0.9 s apart, seeded. */
-function spacedOnsets(count: number, seed: number): number[] {
-  let state = seed;
-  const times: number[] = [];
-  let at = 0;
-  for (let i = 0; i < count; i += 1) {
-    times.push(at);
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    at += 0.4 + (state / 4294967296) * 0.5;
-  }
-  return times;
-}
 
 const evenOnsets = (count: number, spacingSec: number) => Array.from({ length: count }, (_, i) => i * spacingSec);
 
@@ -36,7 +24,7 @@ function curveWithRises(durationSec: number, rises: { at: number; height: number
 const played = (scoreSec: number, fit = TRUE_FIT) => fit.offsetSec + scoreSec / fit.speed;
 
 describe("noteStartLine", () => {
-  const spaced = spacedOnsets(60, 11);
+  const spaced = seededOnsets(60, 11, 0.4, 0.5);
   const lastSpaced = spaced[spaced.length - 1];
   const lagged: Fit = { offsetSec: TRUE_FIT.offsetSec + 0.12, speed: TRUE_FIT.speed * 1.001 };
   test.each([

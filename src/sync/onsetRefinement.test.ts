@@ -1,21 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { noteOnsets, refineWithOnsets } from "./onsetRefinement.ts";
 import type { OnsetCurve } from "./onsetStrength.ts";
+import { seededOnsets } from "./testing/seededOnsets.ts";
 
 const HOP = 0.008;
-
-/** Score-time onsets 0.2 to 0.8 s apart, seeded. */
-function onsets(count: number, seed: number): number[] {
-  let state = seed;
-  const times: number[] = [];
-  let at = 0;
-  for (let i = 0; i < count; i += 1) {
-    times.push(at);
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    at += 0.2 + (state / 4294967296) * 0.6;
-  }
-  return times;
-}
 
 /** A curve with a narrow rise at each audio time, over a low floor. */
 function curveWithRises(durationSec: number, audioTimes: number[], floor = 0.1): OnsetCurve {
@@ -30,7 +18,7 @@ function curveWithRises(durationSec: number, audioTimes: number[], floor = 0.1):
 }
 
 describe("refineWithOnsets", () => {
-  const score = onsets(60, 3);
+  const score = seededOnsets(60, 3, 0.2, 0.6);
   const truth = { offsetSec: 2, speed: 1.1 };
   const heard = score.map((s) => truth.offsetSec + s / truth.speed);
   const duration = heard.at(-1)! + 2;
@@ -48,7 +36,7 @@ describe("refineWithOnsets", () => {
   });
 
   test("a long performance resolves the speed so both ends land", () => {
-    const long = onsets(1400, 5);
+    const long = seededOnsets(1400, 5, 0.2, 0.6);
     const longHeard = long.map((s) => truth.offsetSec + s / truth.speed);
     const longPivot = (longHeard[0] + longHeard.at(-1)!) / 2;
     // 0.2 % fast and 80 ms late in the middle, where the pitch fit holds best.

@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { commands } from "vitest/browser";
 import { fetchBytes, loadSwiftF0TestAssets } from "../../tests/fixtures/audio/swiftF0Assets.ts";
-import type { SwiftF0Assets } from "./swiftF0.ts";
 import { analysePitchInWorker } from "./pitchAnalysis.ts";
-import { analysePitchWithSwiftF0 } from "./swiftF0.ts";
+import { analysePitchWithSwiftF0, type SwiftF0Assets } from "./swiftF0.ts";
 
 const fixture = (name: string) => `/tests/.generated/audio/${name}`;
 
