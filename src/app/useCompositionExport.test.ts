@@ -206,7 +206,8 @@ describe("canExport", () => {
   ])("$name disables export and shows the reason at once", async ({ support, message }) => {
     const { hook, args } = setup({}, fakePlatform("web", support));
     await waitFor(() => expect(args.setError).toHaveBeenCalledWith(message));
-    expect(hook.result.current).toMatchObject({ canExport: false, exportUnavailableReason: message });
+    // The snackbar is told before the hook's own state is drawn.
+    await waitFor(() => expect(hook.result.current).toMatchObject({ canExport: false, exportUnavailableReason: message }));
   });
 
   test("an answer for a platform that was replaced is dropped", async () => {
