@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { leastMedianLine, lineThrough, medianDistance } from "./media.ts";
+import { readDemoScore } from "../demo/demoScore.ts";
+import { leastMedianLine, lineThrough, medianDistance, performedMidi } from "./media.ts";
+import { onePartScoreXml } from "./scores.ts";
 
 describe("lineThrough", () => {
   test("note-ons on a line give its lead-in and speed; jitter that tilts them tilts the line", () => {
@@ -26,5 +28,26 @@ describe("leastMedianLine", () => {
     expect(medianSec).toBeLessThan(1e-3);
     expect(medianDistance(starts, fit)).toBeCloseTo(medianSec, 6);
     expect(medianDistance(starts, lineThrough(starts.map((s) => s.scoreSec), starts.map((s) => s.audioSec)))).toBeGreaterThan(0.05);
+  });
+});
+
+describe("performedMidi", () => {
+  test("a note followed at once ends where the next note is played; one before a rest ends where it is written", () => {
+    const score = readDemoScore(
+      onePartScoreXml({
+        partName: "Flute",
+        tempoQpm: 60,
+        beats: 4,
+        clef: "G",
+        measures: [[{ midi: 72, quarters: 1 }, { midi: 74, quarters: 1 }, { midi: 76, quarters: 1 }, { midi: null, quarters: 1 }]],
+      }),
+    );
+    const plan = { scorePath: "", instruments: ["flute" as const], leadInSec: 1, speed: 2, noiseDb: -30, seed: 7 };
+    const { notes } = performedMidi(score, plan);
+    expect(notes.map((note) => note.midi)).toEqual([72, 74, 76]);
+    expect(notes[0].endSec).toBe(notes[1].startSec);
+    expect(notes[1].endSec).toBe(notes[2].startSec);
+    expect(notes[2].endSec).toBeCloseTo(1 + 3 / 2, 9);
+    expect(notes[1].startSec).not.toBeCloseTo(1.5, 3);
   });
 });

@@ -94,18 +94,23 @@ function gaussian(random: () => number): number {
   return Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
 }
 
-/** The score's performed notes as MIDI: lead-in, speed and a jitter of every note-on around its written time. */
+/**
+ * The score's performed notes as MIDI: lead-in, speed and a jitter of every note-on around its written time.
+ * A note that the same part follows at once ends where that note is played, as a player's legato does.
+ */
 export function performedMidi(score: DemoScore, plan: SampledPlan): { notes: MidiNote[]; heard: Fit; starts: NoteStart[] } {
   const performance = demoPerformance(score);
   const random = uniform(plan.seed);
   const partIndex = new Map(score.parts.map((part, index) => [part.id, index]));
   const after = plan.timeMap ?? ((scoreSec: number) => scoreSec / plan.speed);
-  const notes = performance.notes.map((note) => {
+  const played = performance.notes.map((note) => Math.max(0, plan.leadInSec + after(note.startSec) + JITTER_SEC * gaussian(random)));
+  const playedAt = new Map(performance.notes.map((note, i) => [`${note.partId} ${note.startSec.toFixed(6)}`, played[i]]));
+  const notes = performance.notes.map((note, i) => {
     const index = partIndex.get(note.partId) ?? 0;
-    const start = plan.leadInSec + after(note.startSec) + JITTER_SEC * gaussian(random);
+    const next = playedAt.get(`${note.partId} ${note.endSec.toFixed(6)}`);
     return {
-      startSec: Math.max(0, start),
-      endSec: plan.leadInSec + after(note.endSec),
+      startSec: played[i],
+      endSec: Math.max(played[i] + 0.01, next ?? plan.leadInSec + after(note.endSec)),
       midi: note.midi,
       // Channel 9 is the drum channel.
       channel: index >= 9 ? index + 1 : index,

@@ -51,6 +51,14 @@ describe("noteStartLine", () => {
       given: lagged,
     },
     {
+      // Two notes in three have no attack of their own, but every note changes again 220 ms in (a sample's
+      // loop): after a lagging pitch fit, that change is nearer than the start.
+      name: "a change later in each note is not taken for its start",
+      onsets: spaced,
+      rises: spaced.flatMap((s, i) => [...(i % 3 === 0 ? [{ at: played(s), height: 10 }] : []), { at: played(s) + 0.22, height: 10 }]),
+      given: lagged,
+    },
+    {
       name: "a start with a rival rise of like height in its window is left out",
       onsets: spaced,
       rises: spaced.flatMap((s, i) => [{ at: played(s), height: 10 }, ...(i % 5 === 2 ? [{ at: played(s) + 0.07, height: 9 }] : [])]),
@@ -95,8 +103,9 @@ describe("note start parts", () => {
   test("a start's window stops short of half the way to its neighbours", () => {
     const peaks = [{ timeSec: 1.05, height: 5 }];
     // Starts 0.1 s apart reach 45 ms: a rise halfway between them is no one’s.
-    expect(matchNoteStarts({ offsetSec: 1, speed: 1 }, [0, 0.1], peaks, 0.08, true)).toEqual([]);
-    expect(matchNoteStarts({ offsetSec: 1, speed: 1 }, [0, 0.2], peaks, 0.08, true)).toEqual([{ audioSec: 1.05, scoreSec: 0 }]);
+    const window = { beforeSec: 0.08, afterSec: 0.08, mayNarrow: true };
+    expect(matchNoteStarts({ offsetSec: 1, speed: 1 }, [0, 0.1], peaks, window)).toEqual([]);
+    expect(matchNoteStarts({ offsetSec: 1, speed: 1 }, [0, 0.2], peaks, window)).toEqual([{ audioSec: 1.05, scoreSec: 0 }]);
   });
 
   test("the median line passes through the steady points whatever the outliers", () => {

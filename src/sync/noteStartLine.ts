@@ -21,11 +21,14 @@ const LOCAL_MEAN_SEC = 1;
 /** A note start's window reaches under half the way to its neighbours... */
 const WINDOW_SPACING_SHARE = 0.45;
 /**
- * ...and at first as far as the model's lag on a slow attack, so only starts that far from their neighbours
+ * ...and at first as far before the placed start as the model's lag on a slow attack, but only 40 ms after it:
+ * the pitch fit is late by up to the lag and early by little, and a sound that changes again later in the note
+ * (a bow's swell, a sample's loop) must not be taken for its start. Only starts that far from their neighbours
  * take part; once a line has removed the lag, every start does, in a window as wide as a drifting tempo needs.
  */
 const FIRST_WINDOW_SEC = 0.16;
-const LATER_WINDOW_SEC = 0.12;
+const FIRST_WINDOW: StartWindow = { beforeSec: FIRST_WINDOW_SEC, afterSec: 0.04, mayNarrow: false };
+const LATER_WINDOW: StartWindow = { beforeSec: 0.12, afterSec: 0.12, mayNarrow: true };
 /** The first note’s rise: up to the lag before the placed start or 10 ms after, with no rise 0.3 s before it. */
 const FIRST_LATEST_SEC = 0.01;
 const QUIET_BEFORE_SEC = 0.3;
@@ -67,6 +70,14 @@ export function onsetPeaks(curve: OnsetCurve): OnsetPeak[] {
   return peaks;
 }
 
+/** How far before and after its placed start a note start looks for its rise. */
+export interface StartWindow {
+  beforeSec: number;
+  afterSec: number;
+  /** Whether starts closer to their neighbours take part, in a window cut to the spacing. */
+  mayNarrow: boolean;
+}
+
 /**
  * Each score note start, placed by `fit`, paired with the one clear rise within its window; starts whose
  * window holds no rise, or rivals of similar height, are left out.
@@ -75,8 +86,7 @@ export function matchNoteStarts(
   fit: Fit,
   scoreOnsets: readonly number[],
   peaks: readonly OnsetPeak[],
-  windowSec: number,
-  mayNarrow: boolean,
+  { beforeSec, afterSec, mayNarrow }: StartWindow,
 ): NoteStartMatch[] {
   const matches: NoteStartMatch[] = [];
   let first = 0;
@@ -87,14 +97,15 @@ export function matchNoteStarts(
       i + 1 < scoreOnsets.length ? scoreOnsets[i + 1] - scoreSec : Number.POSITIVE_INFINITY,
     );
     const spacingWindow = (WINDOW_SPACING_SHARE * spacing) / fit.speed;
-    if (spacingWindow < windowSec && !mayNarrow) continue;
-    const halfWindow = Math.min(windowSec, spacingWindow);
-    const predicted = fit.offsetSec + scoreSec / fit.speed;
-    while (first < peaks.length && peaks[first].timeSec < predicted - windowSec) first += 1;
+    if (spacingWindow < Math.max(beforeSec, afterSec) && !mayNarrow) continue;
+    const placed = fit.offsetSec + scoreSec / fit.speed;
+    const earliest = placed - Math.min(beforeSec, spacingWindow);
+    const latest = placed + Math.min(afterSec, spacingWindow);
+    while (first < peaks.length && peaks[first].timeSec < placed - beforeSec) first += 1;
     let best: OnsetPeak | null = null;
     let second = 0;
-    for (let k = first; k < peaks.length && peaks[k].timeSec <= predicted + halfWindow; k += 1) {
-      if (peaks[k].timeSec < predicted - halfWindow) continue;
+    for (let k = first; k < peaks.length && peaks[k].timeSec <= latest; k += 1) {
+      if (peaks[k].timeSec < earliest) continue;
       const peak = peaks[k];
       if (!best || peak.height > best.height) {
         second = best?.height ?? 0;
@@ -138,7 +149,7 @@ export function noteStartLine(fit: Fit, scoreOnsets: readonly number[], curve: O
   let matched: NoteStartMatch[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const first = round === 0;
-    matched = matchNoteStarts(line, scoreOnsets, peaks, first ? FIRST_WINDOW_SEC : LATER_WINDOW_SEC, !first);
+    matched = matchNoteStarts(line, scoreOnsets, peaks, first ? FIRST_WINDOW : LATER_WINDOW);
     if (matched.length < MIN_MATCHES) return round === 0 ? firstStartPlaced(fit, scoreOnsets, peaks) : null;
     const next = theilSenLine(matched);
     if (!next) return null;

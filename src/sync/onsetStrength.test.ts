@@ -67,6 +67,23 @@ describe("onsetStrength", () => {
     expect(moment / weight - 0.5).toBeLessThan(0.036);
   });
 
+  test.each([
+    // The new note swells in under a noise floor that hides its first 30 dB: only the old note's end is sharp.
+    ["a slow swell taking over from a note that stops", { startSec: 1, endSec: 1.8, hz: 330, attackSec: 0.2, swell: true }, 0.02],
+    // Every frame of the swell rises alike: the run must peak where it begins, not anywhere along it.
+    ["a swell that rises evenly for 100 ms", { startSec: 1, endSec: 1.8, hz: 330, attackSec: 0.1, swell: true }, 0.02],
+  ])("%s is placed where the new note begins", (_label, next, toleranceSec) => {
+    const floor = (samples: Float32Array) => {
+      let state = 3;
+      for (let n = 0; n < samples.length; n += 1) {
+        state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+        samples[n] += 0.01 * (state / 4294967296 - 0.5);
+      }
+    };
+    const curve = onsetStrength(signal(2, [{ startSec: 0.3, endSec: 0.98, hz: 220, attackSec: 0.01 }, next], floor));
+    expect(Math.abs(peakNear(curve, 0.9, 1.3).timeSec - 1)).toBeLessThan(toleranceSec);
+  });
+
   test("a legato change of pitch is a start", () => {
     const curve = onsetStrength(
       signal(2, [

@@ -1,5 +1,5 @@
 // How strongly a new sound starts at each moment of the 16 kHz signal: the pitch model grows confident only
-// after an attack, this curve rises where the attack begins.
+// after an attack, this curve rises where the attack begins, or where a legato line's old note gives way.
 
 /** The curve's values, one per hop; value i belongs to the time `firstSec` + i × `hopSec`. */
 export interface OnsetCurve {
@@ -19,6 +19,8 @@ const HOLD_FRAMES = Math.round((0.04 * SAMPLE_RATE) / HOP);
 const BEFORE_FRAMES = Math.round((0.02 * SAMPLE_RATE) / HOP);
 const LEAD_FADE_FRAMES = (0.016 * SAMPLE_RATE) / HOP;
 const LEAD_REACH_FRAMES = Math.round((0.048 * SAMPLE_RATE) / HOP);
+/** A fall counts as far as the sound rises again within this long (64 ms) after it. */
+const REPLACED_WITHIN_FRAMES = Math.round((0.064 * SAMPLE_RATE) / HOP);
 /** Energies below this share of the mean bin energy nearby count as silence, so noise cannot rise. */
 const FLOOR_SHARE = 1e-3;
 /**
@@ -32,8 +34,12 @@ export const EMPTY_ONSET_CURVE: OnsetCurve = { firstSec: 0, hopSec: HOP / SAMPLE
 /**
  * A lasting rise of the log spectrum: per bin, the lowest level over the next 40 ms above the highest level of
  * the last 20 ms in that bin and its neighbours, summed over the bins. The neighbours keep vibrato from
- * counting as a start; the hold keeps a click at a release from counting. Each value then gathers the rises
- * that follow it (see `ledByRisesAfter`).
+ * counting as a start; the hold keeps a click at a release from counting.
+ *
+ * A lasting fall counts too, as far as the sound rises again just after it: a note that swells in slowly
+ * under the room's echo is first heard tens of milliseconds late, but the note it takes over from stops at
+ * once. A release into silence is followed by no rise and does not count. Each value then gathers the
+ * changes that follow it (see `ledByChangesAfter`).
  *
  * The spectrum is kept only for the frames still needed (the floor's reach ahead, the hold and the frames
  * before), so memory stays a few hundred kilobytes whatever the length of the recording.
@@ -50,7 +56,8 @@ export function onsetStrength(samples: Float32Array): OnsetCurve {
   const energies = new Float32Array(energyRows * binCount);
   const levels = new Float32Array(levelRows * binCount);
   const frameEnergy = new Float64Array(frameCount);
-  const values = new Float32Array(frameCount);
+  const rises = new Float32Array(frameCount);
+  const falls = new Float32Array(frameCount);
   let windowEnergy = 0;
   let windowFrom = 0;
   let windowTo = 0;
@@ -80,20 +87,30 @@ export function onsetStrength(samples: Float32Array): OnsetCurve {
     const row = (g % levelRows) * binCount;
     for (let b = 0; b < binCount; b += 1) levels[row + b] = Math.log(energies[from + b] + floor);
   };
-  // The rise at frame f, once the levels of f − 20 ms up to f + 40 ms are known.
-  const rise = (f: number) => {
-    let sum = 0;
+  // The rise and the fall at frame f, once the levels of f − 20 ms up to f + 40 ms are known.
+  const change = (f: number) => {
+    let risen = 0;
+    let fallen = 0;
     for (let b = 0; b < binCount; b += 1) {
       let held = Number.POSITIVE_INFINITY;
-      for (let j = 0; j < HOLD_FRAMES; j += 1) held = Math.min(held, levels[((f + j) % levelRows) * binCount + b]);
+      let highestAfter = Number.NEGATIVE_INFINITY;
+      for (let j = 0; j < HOLD_FRAMES; j += 1) {
+        const level = levels[((f + j) % levelRows) * binCount + b];
+        held = Math.min(held, level);
+        highestAfter = Math.max(highestAfter, level);
+      }
       let before = Number.NEGATIVE_INFINITY;
+      let lowestBefore = Number.POSITIVE_INFINITY;
       for (let j = 1; j <= BEFORE_FRAMES; j += 1) {
         const row = ((f - j) % levelRows) * binCount;
         before = Math.max(before, levels[row + b], levels[row + Math.max(0, b - 1)], levels[row + Math.min(binCount - 1, b + 1)]);
+        lowestBefore = Math.min(lowestBefore, levels[row + b]);
       }
-      if (held > before) sum += held - before;
+      if (held > before) risen += held - before;
+      if (lowestBefore > highestAfter) fallen += lowestBefore - highestAfter;
     }
-    values[f] = sum;
+    rises[f] = risen;
+    falls[f] = fallen;
   };
 
   for (let g = -FLOOR_REACH_FRAMES; g < frameCount; g += 1) {
@@ -102,21 +119,32 @@ export function onsetStrength(samples: Float32Array): OnsetCurve {
     if (g < 0) continue;
     level(g);
     const f = g - HOLD_FRAMES + 1;
-    if (f >= BEFORE_FRAMES) rise(f);
+    if (f >= BEFORE_FRAMES) change(f);
   }
   // Frame f covers samples f × HOP onwards; its value belongs to its centre.
-  return { firstSec: (WINDOW / 2) / SAMPLE_RATE, hopSec: HOP / SAMPLE_RATE, values: ledByRisesAfter(values) };
+  return { firstSec: (WINDOW / 2) / SAMPLE_RATE, hopSec: HOP / SAMPLE_RATE, values: ledByChangesAfter(withReplacedFalls(rises, falls)) };
+}
+
+/** Each rise, plus the fall at the same frame as far as the rises of the next 64 ms make up for it. */
+function withReplacedFalls(rises: Float32Array, falls: Float32Array): Float32Array {
+  return Float32Array.from(rises, (rise, f) => {
+    let risenAfter = 0;
+    for (let j = 0; j <= REPLACED_WITHIN_FRAMES && f + j < rises.length; j += 1) risenAfter += rises[f + j];
+    return rise + Math.min(falls[f], risenAfter);
+  });
 }
 
 /**
- * A slow attack rises a little in every frame for tens of milliseconds: each value gathers the rises that
- * follow it, fading over 16 ms, so the strongest start is where such a run of rises begins, not its middle.
+ * A slow attack rises a little in every frame for tens of milliseconds: each value gathers the changes that
+ * follow it, fading over 16 ms, less those just before it, faded alike, so a run of changes peaks where it
+ * begins and not anywhere along it.
  */
-function ledByRisesAfter(rises: Float32Array): Float32Array {
-  return Float32Array.from(rises, (_, f) => {
+function ledByChangesAfter(changes: Float32Array): Float32Array {
+  return Float32Array.from(changes, (_, f) => {
     let sum = 0;
-    for (let j = 0; j <= LEAD_REACH_FRAMES && f + j < rises.length; j += 1) sum += Math.exp(-j / LEAD_FADE_FRAMES) * rises[f + j];
-    return sum;
+    for (let j = 0; j <= LEAD_REACH_FRAMES && f + j < changes.length; j += 1) sum += Math.exp(-j / LEAD_FADE_FRAMES) * changes[f + j];
+    for (let j = 1; j <= LEAD_REACH_FRAMES && f - j >= 0; j += 1) sum -= Math.exp(-j / LEAD_FADE_FRAMES) * changes[f - j];
+    return Math.max(0, sum);
   });
 }
 
