@@ -359,6 +359,26 @@ describe("placement on the note starts", () => {
     expect(Math.abs(report.best.speed / speed - 1)).toBeLessThan(0.0005);
   });
 
+  test("even sixteenths take the speed of their rises and the offset of the first note's", () => {
+    // The model's lag grows from 60 to 100 ms along the piece (higher notes speak sooner), so the pitch fit's
+    // speed is off; one note either way fits the rises as well, so only the first note, after silence, places them.
+    const sixteenths = track(melody(96, 5, [0.125, 0.125]));
+    const lagAt = (scoreSec: number) => 0.06 + (0.04 * scoreSec) / sixteenths.durationSec;
+    const lagging: SwiftF0PitchFrame[] = [];
+    for (let i = 0; (i * 256 + 127.5) / 16000 < audioSec; i += 1) {
+      const timeSec = (i * 256 + 127.5) / 16000;
+      const note = sixteenths.notes.find((n) => {
+        const at = (scoreSec: number) => offsetSec + scoreSec / speed + lagAt(scoreSec);
+        return at(n.startSec) <= timeSec && timeSec < at(n.endSec);
+      });
+      if (note) lagging.push({ timeSec, midi: note.midi, confidence: 0.95 });
+    }
+    const rises = curve(sixteenths.notes.map((note) => offsetSec + note.startSec / speed));
+    const report = alignSwiftF0ToScoreDetailed(lagging, [sixteenths], audioSec, [], rises);
+    expect(Math.abs(report.best.offsetSec - offsetSec)).toBeLessThan(0.005);
+    expect(Math.abs(report.best.speed / speed - 1)).toBeLessThan(0.0005);
+  });
+
   test.each([
     ["no onset curve", undefined],
     ["a curve without rises", curve([])],

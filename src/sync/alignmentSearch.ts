@@ -180,7 +180,9 @@ export function alignTrack(
   const onsetFit = refineWithOnsets(fit, scoreOnsets, onsets, voicedSpan(voiced).pivotSec);
   const inBounds = (candidate: { speed: number }) => candidate.speed >= MIN_SPEED && candidate.speed <= MAX_SPEED;
   const base = onsetFit?.clear === true && inBounds(onsetFit.fit) ? onsetFit.fit : fit;
-  const line = noteStartLine(base, scoreOnsets, onsets);
+  // The onsets' answer is set aside when a placement 60 ms away does nearly as well; once the first note's
+  // rise settles the offset, its speed still holds.
+  const line = noteStartLine(base, scoreOnsets, onsets, onsetFit && inBounds(onsetFit.fit) ? onsetFit.fit : base);
   const { offsetSec, speed } = line && inBounds(line) ? line : base;
   const matchRate = fit.score;
   return {

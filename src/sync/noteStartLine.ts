@@ -140,9 +140,10 @@ export function theilSenLine(points: readonly NoteStartMatch[]): Fit | null {
 /**
  * Matches the note starts to the rises around `fit`, fits the median line through the matches, and matches
  * again around that line. Where too few starts stand apart from their neighbours (even sixteenths) or have a
- * rise at all (weak attacks), the fit is moved onto the first note's rise instead; `null` when neither tells.
+ * rise at all (weak attacks), `firstNoteFit` is moved onto the first note's rise instead; `null` when neither
+ * tells.
  */
-export function noteStartLine(fit: Fit, scoreOnsets: readonly number[], curve: OnsetCurve): Fit | null {
+export function noteStartLine(fit: Fit, scoreOnsets: readonly number[], curve: OnsetCurve, firstNoteFit: Fit = fit): Fit | null {
   const peaks = onsetPeaks(curve);
   const lastSec = curve.firstSec + curve.values.length * curve.hopSec;
   let line = fit;
@@ -150,7 +151,7 @@ export function noteStartLine(fit: Fit, scoreOnsets: readonly number[], curve: O
   for (let round = 0; round < ROUNDS; round += 1) {
     const first = round === 0;
     matched = matchNoteStarts(line, scoreOnsets, peaks, first ? FIRST_WINDOW : LATER_WINDOW);
-    if (matched.length < MIN_MATCHES) return round === 0 ? firstStartPlaced(fit, scoreOnsets, peaks) : null;
+    if (matched.length < MIN_MATCHES) return round === 0 ? firstStartPlaced(firstNoteFit, scoreOnsets, peaks) : null;
     const next = theilSenLine(matched);
     if (!next) return null;
     line = next;
