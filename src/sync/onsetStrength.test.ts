@@ -67,21 +67,45 @@ describe("onsetStrength", () => {
     expect(moment / weight - 0.5).toBeLessThan(0.036);
   });
 
-  test.each([
-    // The new note swells in under a noise floor that hides its first 30 dB: only the old note's end is sharp.
-    ["a slow swell taking over from a note that stops", { startSec: 1, endSec: 1.8, hz: 330, attackSec: 0.2, swell: true }, 0.02],
-    // Every frame of the swell rises alike: the run must peak where it begins, not anywhere along it.
-    ["a swell that rises evenly for 100 ms", { startSec: 1, endSec: 1.8, hz: 330, attackSec: 0.1, swell: true }, 0.02],
-  ])("%s is placed where the new note begins", (_label, next, toleranceSec) => {
-    const floor = (samples: Float32Array) => {
-      let state = 3;
-      for (let n = 0; n < samples.length; n += 1) {
-        state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-        samples[n] += 0.01 * (state / 4294967296 - 0.5);
+  test("a note swelling in under the echo of the one it takes over from is placed where it begins", () => {
+    // The old note stops at 1 s, but the room rings on 10 dB down, hiding the new note's first 30 dB: only
+    // the old note's end is sharp.
+    const echo = (samples: Float32Array) => {
+      for (let n = Math.round(1 * RATE); n < samples.length; n += 1) {
+        const t = n / RATE - 1;
+        let tone = 0;
+        for (let k = 1; k <= 6; k += 1) tone += Math.sin(2 * Math.PI * 220 * k * (n / RATE)) / k;
+        samples[n] += 0.3 * 0.3 * Math.exp(-t / 0.4) * tone;
       }
     };
-    const curve = onsetStrength(signal(2, [{ startSec: 0.3, endSec: 0.98, hz: 220, attackSec: 0.01 }, next], floor));
-    expect(Math.abs(peakNear(curve, 0.9, 1.3).timeSec - 1)).toBeLessThan(toleranceSec);
+    const curve = onsetStrength(
+      signal(2, [{ startSec: 0.3, endSec: 0.98, hz: 220, attackSec: 0.01 }, { startSec: 1, endSec: 1.8, hz: 330, attackSec: 0.2, swell: true }], echo),
+    );
+    expect(Math.abs(peakNear(curve, 0.9, 1.3).timeSec - 1)).toBeLessThan(0.02);
+  });
+
+  test.each([
+    ["a lift of 30 ms before the next note", 0.97],
+    ["a release into a rest", 0.8],
+  ])("the end of a note before %s is not a start", (_label, endSec) => {
+    const curve = onsetStrength(
+      signal(2, [{ startSec: 0.3, endSec, hz: 220, attackSec: 0.01 }, { startSec: 1, endSec: 1.8, hz: 330, attackSec: 0.01 }]),
+    );
+    expect(Math.abs(peakNear(curve, endSec - 0.05, 1.1).timeSec - 1)).toBeLessThan(0.01);
+  });
+
+  test("a swell of 40 dB over 100 ms, slow then fast then slow, peaks where it begins, not where it grows fastest", () => {
+    const bowed = (samples: Float32Array) => {
+      for (let n = Math.round(0.5 * RATE); n < Math.round(1.6 * RATE); n += 1) {
+        const t = Math.min(1, (n / RATE - 0.5) / 0.1);
+        const level = 10 ** ((-40 * (1 - t * t * (3 - 2 * t))) / 20);
+        let tone = 0;
+        for (let k = 1; k <= 6; k += 1) tone += Math.sin(2 * Math.PI * 220 * k * (n / RATE)) / k;
+        samples[n] += 0.3 * level * tone;
+      }
+    };
+    const curve = onsetStrength(signal(2, [], bowed));
+    expect(Math.abs(peakNear(curve, 0.3, 1).timeSec - 0.5)).toBeLessThan(0.02);
   });
 
   test("a legato change of pitch is a start", () => {

@@ -19,7 +19,11 @@ const HOLD_FRAMES = Math.round((0.04 * SAMPLE_RATE) / HOP);
 const BEFORE_FRAMES = Math.round((0.02 * SAMPLE_RATE) / HOP);
 const LEAD_FADE_FRAMES = (0.016 * SAMPLE_RATE) / HOP;
 const LEAD_REACH_FRAMES = Math.round((0.048 * SAMPLE_RATE) / HOP);
-/** A fall counts as far as the sound rises again within this long (64 ms) after it. */
+/**
+ * A fall counts where the sound goes on (the next 40 ms keep a tenth of the energy of the last 20 ms), and as
+ * far as it rises again within 64 ms.
+ */
+const GOES_ON_SHARE = 0.1;
 const REPLACED_WITHIN_FRAMES = Math.round((0.064 * SAMPLE_RATE) / HOP);
 /** Energies below this share of the mean bin energy nearby count as silence, so noise cannot rise. */
 const FLOOR_SHARE = 1e-3;
@@ -36,10 +40,10 @@ export const EMPTY_ONSET_CURVE: OnsetCurve = { firstSec: 0, hopSec: HOP / SAMPLE
  * the last 20 ms in that bin and its neighbours, summed over the bins. The neighbours keep vibrato from
  * counting as a start; the hold keeps a click at a release from counting.
  *
- * A lasting fall counts too, as far as the sound rises again just after it: a note that swells in slowly
- * under the room's echo is first heard tens of milliseconds late, but the note it takes over from stops at
- * once. A release into silence is followed by no rise and does not count. Each value then gathers the
- * changes that follow it (see `ledByChangesAfter`).
+ * A lasting fall counts too, where the sound goes on and as far as it rises again just after: a note that
+ * swells in slowly under the room's echo is first heard tens of milliseconds late, but the note it takes over
+ * from stops at once. A release into silence, or a lift before the next note, does not count. Each value then
+ * gathers the changes that follow it (see `ledByChangesAfter`).
  *
  * The spectrum is kept only for the frames still needed (the floor's reach ahead, the hold and the frames
  * before), so memory stays a few hundred kilobytes whatever the length of the recording.
@@ -91,6 +95,11 @@ export function onsetStrength(samples: Float32Array): OnsetCurve {
   const change = (f: number) => {
     let risen = 0;
     let fallen = 0;
+    let lowestEnergyAfter = Number.POSITIVE_INFINITY;
+    for (let j = 0; j < HOLD_FRAMES; j += 1) lowestEnergyAfter = Math.min(lowestEnergyAfter, frameEnergy[f + j]);
+    let highestEnergyBefore = 0;
+    for (let j = 1; j <= BEFORE_FRAMES; j += 1) highestEnergyBefore = Math.max(highestEnergyBefore, frameEnergy[f - j]);
+    const goesOn = lowestEnergyAfter >= GOES_ON_SHARE * highestEnergyBefore;
     for (let b = 0; b < binCount; b += 1) {
       let held = Number.POSITIVE_INFINITY;
       let highestAfter = Number.NEGATIVE_INFINITY;
@@ -107,7 +116,7 @@ export function onsetStrength(samples: Float32Array): OnsetCurve {
         lowestBefore = Math.min(lowestBefore, levels[row + b]);
       }
       if (held > before) risen += held - before;
-      if (lowestBefore > highestAfter) fallen += lowestBefore - highestAfter;
+      if (goesOn && lowestBefore > highestAfter) fallen += lowestBefore - highestAfter;
     }
     rises[f] = risen;
     falls[f] = fallen;
