@@ -91,7 +91,8 @@ describe("onsetStrength", () => {
     const curve = onsetStrength(
       signal(2, [{ startSec: 0.3, endSec, hz: 220, attackSec: 0.01 }, { startSec: 1, endSec: 1.8, hz: 330, attackSec: 0.01 }]),
     );
-    expect(Math.abs(peakNear(curve, endSec - 0.05, 1.1).timeSec - 1)).toBeLessThan(0.01);
+    // Taken for a start, the end would be found 40 ms or more before the next note.
+    expect(Math.abs(peakNear(curve, endSec - 0.05, 1.1).timeSec - 1)).toBeLessThan(0.02);
   });
 
   test("a swell of 40 dB over 100 ms, slow then fast then slow, peaks where it begins, not where it grows fastest", () => {
@@ -129,10 +130,10 @@ describe("onsetStrength", () => {
     expect(peakNear(curve, 1.15, 1.4).value).toBeLessThan(peakNear(curve, 0.3, 0.6).value / 10);
   });
 
-  test("silence and a steady tone give no start; values are timed at their windows' centres", () => {
+  test("silence and a steady tone give no start; values are dated 10 ms before their windows' centres", () => {
     const silent = onsetStrength(new Float32Array(RATE));
     expect(Math.max(...silent.values)).toBe(0);
-    expect(silent.firstSec).toBeCloseTo(0.016, 9);
+    expect(silent.firstSec).toBeCloseTo(0.006, 9);
     expect(silent.hopSec).toBe(0.008);
     const steady = onsetStrength(signal(1.5, [{ startSec: -1, endSec: 2, hz: 220, attackSec: 0.01 }]));
     expect(Math.max(...steady.values)).toBeLessThan(1);

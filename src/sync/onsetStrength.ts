@@ -25,6 +25,13 @@ const LEAD_REACH_FRAMES = Math.round((0.048 * SAMPLE_RATE) / HOP);
  */
 const GOES_ON_SHARE = 0.1;
 const REPLACED_WITHIN_FRAMES = Math.round((0.064 * SAMPLE_RATE) / HOP);
+/**
+ * Each value is dated this long before its frame's centre. A sharp attack shows in a frame whose window only
+ * begins to reach it, so its rise is seen a few milliseconds before the note starts; a note that swells in or
+ * starts under the old note's release is seen up to 35 ms after. Measured over attacks from a piano's to an FM
+ * tuba's, this centres the error.
+ */
+const DATED_EARLY_SEC = 0.01;
 /** Energies below this share of the mean bin energy nearby count as silence, so noise cannot rise. */
 const FLOOR_SHARE = 1e-3;
 /**
@@ -130,8 +137,8 @@ export function onsetStrength(samples: Float32Array): OnsetCurve {
     const f = g - HOLD_FRAMES + 1;
     if (f >= BEFORE_FRAMES) change(f);
   }
-  // Frame f covers samples f × HOP onwards; its value belongs to its centre.
-  return { firstSec: (WINDOW / 2) / SAMPLE_RATE, hopSec: HOP / SAMPLE_RATE, values: ledByChangesAfter(withReplacedFalls(rises, falls)) };
+  // Frame f covers samples f × HOP onwards; its value belongs to its centre, dated early as above.
+  return { firstSec: WINDOW / 2 / SAMPLE_RATE - DATED_EARLY_SEC, hopSec: HOP / SAMPLE_RATE, values: ledByChangesAfter(withReplacedFalls(rises, falls)) };
 }
 
 /** Each rise, plus the fall at the same frame as far as the rises of the next 64 ms make up for it. */
