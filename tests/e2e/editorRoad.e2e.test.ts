@@ -2,7 +2,8 @@
 // demo, auto-sync, edit, undo and redo, export and download, reload.
 import path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFiles, eventually, ffprobeStreams, openEditorSession, resultsDir, savedProjectState, type EditorSession, type SavedState, type WatchedPage } from "./support.ts";
+import { DEMO_FILES } from "../../src/platform/demoFiles.ts";
+import { dropFiles, eventually, ffprobeStreams, loadDemo, openEditorSession, resultsDir, savedProjectState, type EditorSession, type SavedState, type WatchedPage } from "./support.ts";
 
 const DEMO_VIDEO = "/demo/varlune-demo-simple-trio-30s-with-audio-en.mp4";
 const MXL_SCORE = "/tests/fixtures/scores/import/valid.mxl";
@@ -21,14 +22,6 @@ afterAll(() => session?.close());
 const shot = (name: string) => watched.page.screenshot({ path: path.join(resultsDir, `road-${name}.png`) });
 const snackbar = () => watched.page.locator(".error-snackbar-text");
 const undoLabel = () => watched.page.locator(".app-header-history button[aria-label^=\"Undo\"]").getAttribute("aria-label");
-
-async function loadDemo(label: string) {
-  const { page } = watched;
-  await page.getByRole("button", { name: "Load a demo" }).click();
-  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: label, exact: true }).click();
-  await page.getByRole("button", { name: /^Video clip\./ }).waitFor();
-  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
-}
 
 async function autoSync(): Promise<SavedState> {
   const { page } = watched;
@@ -63,7 +56,7 @@ test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
   expect(await snackbar().count()).toBe(0);
 
-  await loadDemo("Simple");
+  await loadDemo(watched.page, "Simple", DEMO_FILES.simple);
   expect(await page.getByRole("button", { name: "Undo", exact: true }).isDisabled()).toBe(true);
   await shot("3-demo");
 
@@ -116,7 +109,7 @@ test("drop, demo, auto-sync, edit, undo, export, reload", async () => {
   expect(await page.getByRole("button", { name: "Undo", exact: true }).isDisabled()).toBe(true);
   await shot("6-reloaded");
 
-  await loadDemo("Repeat");
+  await loadDemo(watched.page, "Repeat", DEMO_FILES.repeat);
   const repeat = await autoSync();
   expect(Math.abs(repeat.timelineModel.scoreClip!.timelineStartFrame - 75)).toBeLessThanOrEqual(3);
   expect(Math.abs(repeat.timelineModel.scoreClip!.speed - 1)).toBeLessThanOrEqual(0.002);

@@ -4,7 +4,8 @@
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
-import { eventually, launchChromium, resultsDir, startDevServer, watchedPage } from "./support.ts";
+import { DEMO_FILES } from "../../src/platform/demoFiles.ts";
+import { eventually, launchChromium, loadDemo, resultsDir, startDevServer, watchedPage } from "./support.ts";
 
 let server: { url: string; close: () => Promise<void> };
 let browser: Browser;
@@ -59,8 +60,8 @@ function storedProject(page: Page): Promise<StoredProject | null> {
 
 const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as { __shownMessages: string[] }).__shownMessages);
 const scoreStart = (project: StoredProject | null) => project?.state?.timelineModel?.scoreClip?.timelineStartFrame;
-const SIMPLE = { video: "varlune-demo-simple-trio-30s-with-audio-en.mp4", score: "varlune-demo-simple-trio-30s.musicxml" };
-const REPEAT = { video: "varlune-demo-trio-30s-with-audio-en.mp4", score: "varlune-demo-trio-30s.musicxml" };
+const SIMPLE = DEMO_FILES.simple;
+const REPEAT = DEMO_FILES.repeat;
 
 async function editor(): Promise<Page> {
   const { page } = await watchedPage(context);
@@ -87,14 +88,6 @@ async function open(page: Page) {
   await page.getByRole("main").getByRole("button", { name: /^Add a video/ }).or(page.getByRole("button", { name: /^Score clip\./ })).first().waitFor();
 }
 
-async function loadDemo(page: Page, label: string) {
-  await page.getByRole("button", { name: "Load a demo" }).click();
-  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: label, exact: true }).click();
-  await page.getByRole("button", { name: /^Video clip\./ }).waitFor();
-  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
-  await page.getByText("Score rendered").waitFor();
-}
-
 /** Ten frames later per press, through the clip's own keys. */
 async function moveScore(page: Page, presses: number) {
   const clip = page.getByRole("button", { name: /^Score clip\./ });
@@ -115,7 +108,7 @@ test("site data cleared during a session: the next save writes the files again, 
   context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const page = await editor();
   await open(page);
-  await loadDemo(page, "Simple");
+  await loadDemo(page, "Simple", SIMPLE);
   await eventually(async () => expect(await storedProject(page)).toMatchObject({ ...SIMPLE, state: { timelineModel: { scoreClip: { timelineStartFrame: 0 } } } }));
   expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(1);
 
@@ -142,12 +135,12 @@ test("two tabs: the saved project is one tab's whole project, and the other tab 
   context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const first = await editor();
   await open(first);
-  await loadDemo(first, "Simple");
+  await loadDemo(first, "Simple", SIMPLE);
   await eventually(async () => expect(await storedProject(first)).toMatchObject(SIMPLE));
 
   const second = await editor();
   await open(second);
-  await loadDemo(second, "Repeat");
+  await loadDemo(second, "Repeat", REPEAT);
   await moveScore(second, 1);
   await moveScore(first, 2);
   // The first tab's move is the last edit either tab makes.
@@ -170,7 +163,7 @@ test("two tabs: the saved project is one tab's whole project, and the other tab 
   expect(secondLabels).toEqual(firstLabels);
 
   // Once the first tab is closed, the second one saves its own project whole.
-  await loadDemo(second, "Repeat");
+  await loadDemo(second, "Repeat", REPEAT);
   await moveScore(second, 1);
   await first.close({ runBeforeUnload: true });
   await eventually(async () => {
@@ -197,7 +190,7 @@ test.each([
   })`);
   const page = await editor();
   await open(page);
-  await loadDemo(page, "Simple");
+  await loadDemo(page, "Simple", SIMPLE);
   await moveScore(page, 1);
   const outcome = await eventually(async () => {
     const failure = (await shownMessages(page)).find((text) => text.startsWith("Automatic project saving failed"));
@@ -257,7 +250,7 @@ test("a storage quota too small for the video: the failure is named after the co
   const cdp = await context.newCDPSession(page);
   await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(server.url).origin, quotaSize: 256 * 1024 });
   await open(page);
-  await loadDemo(page, "Simple");
+  await loadDemo(page, "Simple", SIMPLE);
   const failure = await eventually(async () => {
     const text = (await shownMessages(page)).find((shown) => shown.startsWith("Automatic project saving failed"));
     expect(text).toBeDefined();

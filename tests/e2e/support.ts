@@ -117,15 +117,38 @@ export async function dropFiles(page: Page, files: { url?: string; text?: string
   await page.dispatchEvent(".app-shell", "drop", { dataTransfer });
 }
 
-/** Retries until the check passes; the runner's own limit ends a road that never gets there. */
+/**
+ * Retries until the check passes; the runner's own limit ends a road that never gets there. A check still
+ * failing after 30 s says why in the log, so such a road's timeout names what it waited for.
+ */
 export async function eventually<T>(check: () => Promise<T>): Promise<T> {
+  const startedMs = Date.now();
+  let told = false;
   for (;;) {
     try {
       return await check();
-    } catch {
+    } catch (failure) {
+      if (!told && Date.now() - startedMs > 30_000) {
+        told = true;
+        console.warn("Still waiting:", failure);
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+}
+
+/**
+ * Loads a demo from the rail. Over a project already shown, the clips are there before the demo's own
+ * arrive: its files' names in the media panel tell that it has replaced them.
+ */
+export async function loadDemo(page: Page, label: string, files: { video: string; score: string }): Promise<void> {
+  await page.getByRole("button", { name: "Load a demo" }).click();
+  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: label, exact: true }).click();
+  const panel = page.locator("#media-panel");
+  for (const name of [files.video, files.score]) await panel.getByText(name, { exact: true }).waitFor({ state: "attached" });
+  await page.getByRole("button", { name: /^Video clip\./ }).waitFor();
+  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  await page.getByText("Score rendered").waitFor();
 }
 
 export interface SavedState {
