@@ -4,7 +4,8 @@
 import path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { damagedVideoUrl } from "../fixtures/video/damagedVideos.ts";
-import { dropFiles, ffprobeStreams, openEditorSession, resultsDir, savedProjectState, type EditorSession, type WatchedPage } from "./support.ts";
+import { DEMO_FILES } from "../../src/platform/demoFiles.ts";
+import { dropFiles, ffprobeStreams, loadDemo, openEditorSession, resultsDir, savedProjectState, type EditorSession, type WatchedPage } from "./support.ts";
 
 let session: EditorSession;
 let watched: WatchedPage;
@@ -24,10 +25,7 @@ const scoreClip = () => watched.page.getByRole("button", { name: /^Score clip\./
 test("a video that cannot be read, or whose picture this browser cannot decode, replaces nothing of a placed project", async () => {
   const { page } = watched;
   await page.goto(session.url);
-  await page.getByRole("button", { name: "Load a demo" }).click();
-  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: "Simple", exact: true }).click();
-  await scoreClip().waitFor();
-  await videoClip().waitFor();
+  await loadDemo(page, "Simple", DEMO_FILES.simple);
   await scoreClip().focus();
   await page.keyboard.press("Shift+ArrowRight");
   await page.getByRole("button", { name: "Undo Move score" }).waitFor();

@@ -2,7 +2,8 @@
 // focus and leave the page behind them inert, and keys that act only where the user is.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFiles, openEditorSession, type EditorSession } from "./support.ts";
+import { DEMO_FILES } from "../../src/platform/demoFiles.ts";
+import { dropFiles, loadDemo, openEditorSession, type EditorSession } from "./support.ts";
 
 const AUTO_SYNC = "Automatically align the score with the played notes";
 
@@ -24,9 +25,7 @@ async function openWithDemo(): Promise<void> {
   await cdp.send("Storage.clearDataForOrigin", { origin: new URL(session.url).origin, storageTypes: "all" });
   await cdp.detach();
   await page.goto(session.url);
-  await page.getByRole("button", { name: "Load a demo" }).click();
-  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: "Simple", exact: true }).click();
-  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  await loadDemo(page, "Simple", DEMO_FILES.simple);
   await exportButton().and(page.locator(":enabled")).waitFor();
 }
 

@@ -5,7 +5,8 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFiles, launchChromium, resultsDir, startDevServer, watchedPage, type WatchedPage } from "./support.ts";
+import { DEMO_FILES } from "../../src/platform/demoFiles.ts";
+import { dropFiles, launchChromium, loadDemo, resultsDir, startDevServer, watchedPage, type WatchedPage } from "./support.ts";
 
 let server: Awaited<ReturnType<typeof startDevServer>>;
 let browser: Browser;
@@ -28,9 +29,7 @@ const shot = (name: string) => watched.page.screenshot({ path: path.join(results
 test("the test button opens the player over the repeat demo; Back returns to the editor as it was", async () => {
   const { page } = watched;
   await page.goto(server.url);
-  await page.getByRole("button", { name: "Load a demo" }).click();
-  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: "Repeat", exact: true }).click();
-  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  await loadDemo(page, "Repeat", DEMO_FILES.repeat);
   const scoreClip = await page.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label");
 
   await page.getByRole("button", { name: "Open animated score" }).click();
@@ -48,9 +47,7 @@ test("the test button opens the player over the repeat demo; Back returns to the
 test("a timewise score is refused at import: the loaded score stays, and the player opens it", async () => {
   const { page } = watched;
   await page.goto(server.url);
-  await page.getByRole("button", { name: "Load a demo" }).click();
-  await page.getByRole("group", { name: "Load a demo" }).getByRole("button", { name: "Repeat", exact: true }).click();
-  await page.getByRole("button", { name: /^Score clip\./ }).waitFor();
+  await loadDemo(page, "Repeat", DEMO_FILES.repeat);
   const scoreClip = await page.getByRole("button", { name: /^Score clip\./ }).getAttribute("aria-label");
   const scoreCard = await page.locator("#media-panel").textContent();
 
