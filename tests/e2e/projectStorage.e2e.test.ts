@@ -162,7 +162,12 @@ test("two tabs: the saved project is one tab's whole project, and the other tab 
   const secondLabels = await Promise.all(["Video clip", "Score clip"].map((name) => second.getByRole("button", { name: new RegExp(`^${name}\\.`) }).getAttribute("aria-label")));
   expect(secondLabels).toEqual(firstLabels);
 
-  // Once the first tab is closed, the second one saves its own project whole.
+  // Once the first tab is closed, the second one saves its own project whole. Its demo arrives late, as over
+  // a slow connection: the move must land on the demo's clip, not on the one shown before it.
+  await second.route(`**/${REPEAT.video}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
   await loadDemo(second, "Repeat", REPEAT);
   await moveScore(second, 1);
   await first.close({ runBeforeUnload: true });
